@@ -1,0 +1,3 @@
+import { myMain } from './src/main';
+
+myMain();

@@ -1,0 +1,134 @@
+/**
+ * The one stream type of the app: the store's watches return it and the container's stream
+ * providers consume it. A stream is cold: each `subscribe` starts its own producer, and the
+ * returned function stops it. Watches emit their current value at once on subscribe.
+ */
+export interface Observer<T> {
+  next(value: T): void;
+  error(error: unknown): void;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Stream<T> {
+  subscribe(next: (value: T) => void, error?: (error: unknown) => void): Unsubscribe;
+}
+
+/** Makes a stream from a producer; the producer returns its own teardown. */
+export function createStream<T>(produce: (observer: Observer<T>) => Unsubscribe | void): Stream<T> {
+  return {
+    subscribe(next, error) {
+      let closed = false;
+      const observer: Observer<T> = {
+        next: (value) => {
+          if (!closed) next(value);
+        },
+        error: (e) => {
+          if (closed) return;
+          closed = true;
+          if (error) error(e);
+          else reportUnhandled(e);
+        },
+      };
+      let teardown: Unsubscribe | void;
+      try {
+        teardown = produce(observer);
+      } catch (e) {
+        observer.error(e);
+      }
+      return () => {
+        if (closed && !teardown) return;
+        closed = true;
+        const t = teardown;
+        teardown = undefined;
+        t?.();
+      };
+    },
+  };
+}
+
+function reportUnhandled(e: unknown): void {
+  // An error with no listener must not vanish silently.
+  console.error('Unhandled stream error', e);
+}
+
+export function mapStream<T, R>(source: Stream<T>, map: (value: T) => R): Stream<R> {
+  return createStream<R>((o) =>
+    source.subscribe(
+      (v) => {
+        let r: R;
+        try {
+          r = map(v);
+        } catch (e) {
+          o.error(e);
+          return;
+        }
+        o.next(r);
+      },
+      (e) => o.error(e),
+    ),
+  );
+}
+
+/** The latest values of two streams combined; emits once both have emitted. */
+export function combineLatest<A, B, R>(a: Stream<A>, b: Stream<B>, combine: (a: A, b: B) => R): Stream<R> {
+  return createStream<R>((o) => {
+    let hasA = false;
+    let hasB = false;
+    let lastA: A;
+    let lastB: B;
+    const push = () => {
+      if (!hasA || !hasB) return;
+      let r: R;
+      try {
+        r = combine(lastA, lastB);
+      } catch (e) {
+        o.error(e);
+        return;
+      }
+      o.next(r);
+    };
+    const ua = a.subscribe(
+      (v) => {
+        lastA = v;
+        hasA = true;
+        push();
+      },
+      (e) => o.error(e),
+    );
+    const ub = b.subscribe(
+      (v) => {
+        lastB = v;
+        hasB = true;
+        push();
+      },
+      (e) => o.error(e),
+    );
+    return () => {
+      ua();
+      ub();
+    };
+  });
+}
+
+/** Resolves with the first value of a stream and unsubscribes. */
+export function firstValue<T>(source: Stream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let unsubscribe: Unsubscribe | undefined;
+    unsubscribe = source.subscribe(
+      (v) => {
+        if (done) return;
+        done = true;
+        resolve(v);
+        unsubscribe?.();
+      },
+      (e) => {
+        if (done) return;
+        done = true;
+        reject(e);
+      },
+    );
+    if (done) unsubscribe();
+  });
+}
