@@ -1,13 +1,22 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
-export const APP_NAME = 'Secret Movarns Helper';
+import { LocalizationProvider, useS } from './generated/l10n';
 
 export function MyApp() {
   return (
+    <LocalizationProvider>
+      <AppRoot />
+    </LocalizationProvider>
+  );
+}
+
+function AppRoot() {
+  const s = useS();
+  return (
     <View style={styles.root} testID="app.root">
       <Text style={styles.title} accessibilityRole="header">
-        {APP_NAME}
+        {s.app_name}
       </Text>
       <StatusBar style="auto" />
     </View>
