@@ -1,0 +1,46 @@
+import type { AxiosInstance } from 'axios';
+import { DefaultApi } from './api/default_api';
+import { ApiKeyAuthInterceptor } from './auth/api_key_auth';
+import type { AuthInterceptor } from './auth/auth';
+import { BasicAuthInterceptor } from './auth/basic_auth';
+import { BearerAuthInterceptor } from './auth/bearer_auth';
+import { OAuthInterceptor } from './auth/oauth';
+import { standardSerializers, type Serializers } from './serializers';
+
+/** The four authentication interceptors of each client, installed at its first root. */
+const installed = new WeakMap<AxiosInstance, readonly AuthInterceptor[]>();
+
+function installAuthInterceptors(client: AxiosInstance): readonly AuthInterceptor[] {
+  let interceptors = installed.get(client);
+  if (!interceptors) {
+    // Once per client: a root is made per REST wrapper, and adding four each time grew the list without end.
+    interceptors = [
+      new OAuthInterceptor(),
+      new BasicAuthInterceptor(),
+      new BearerAuthInterceptor(),
+      new ApiKeyAuthInterceptor(),
+    ];
+    for (const i of interceptors)
+      client.interceptors.request.use((o) => i.onRequest(o), undefined, { synchronous: true });
+    installed.set(client, interceptors);
+  }
+  return interceptors;
+}
+
+/** The root of the REST client: the app's configured HTTP client and the serializer registry. */
+export class RuvazidoApi {
+  /** The client's authentication interceptors, shared by every root over the same client. */
+  readonly authInterceptors: readonly AuthInterceptor[];
+
+  constructor(
+    readonly client: AxiosInstance,
+    readonly serializers: Serializers = standardSerializers,
+  ) {
+    this.authInterceptors = installAuthInterceptors(client);
+  }
+
+  /** A new endpoint object over this root's client and registry, on every call. */
+  getDefaultApi(): DefaultApi {
+    return new DefaultApi(this.client, this.serializers);
+  }
+}
