@@ -1,1 +1,38 @@
 export * from './stream';
+export { AsyncValue } from './async_value';
+export {
+  AsyncNotifier,
+  AsyncNotifierProvider,
+  asyncNotifierProvider,
+  ChangeNotifier,
+  ChangeNotifierProvider,
+  changeNotifierProvider,
+  family,
+  FutureProvider,
+  futureProvider,
+  Notifier,
+  NotifierProvider,
+  notifierProvider,
+  Provider,
+  provider,
+  ProviderBase,
+  StateController,
+  stateProvider,
+  StreamNotifier,
+  StreamNotifierProvider,
+  streamNotifierProvider,
+  StreamProvider,
+  streamProvider,
+  type AnyFamily,
+  type AnyProvider,
+  type Family,
+  type Listenable,
+  type ListenOptions,
+  type Listener,
+  type Override,
+  type ProviderOptions,
+  type Ref,
+  type Watchable,
+} from './providers';
+export { createContainer, ProviderContainer, type ContainerOptions } from './container';
+export { ProviderScope, useContainer, useListen, useRead, useWatch, type ProviderScopeProps } from './react';

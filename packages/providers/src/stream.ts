@@ -14,11 +14,20 @@ export interface Stream<T> {
   subscribe(next: (value: T) => void, error?: (error: unknown) => void): Unsubscribe;
 }
 
-/** Makes a stream from a producer; the producer returns its own teardown. */
+/**
+ * Makes a stream from a producer; the producer returns its own teardown. The teardown runs once,
+ * on unsubscribe or as soon as the producer reports an error (an errored stream emits no more).
+ */
 export function createStream<T>(produce: (observer: Observer<T>) => Unsubscribe | void): Stream<T> {
   return {
     subscribe(next, error) {
       let closed = false;
+      let teardown: Unsubscribe | void;
+      const stop = () => {
+        const t = teardown;
+        teardown = undefined;
+        t?.();
+      };
       const observer: Observer<T> = {
         next: (value) => {
           if (!closed) next(value);
@@ -26,22 +35,21 @@ export function createStream<T>(produce: (observer: Observer<T>) => Unsubscribe 
         error: (e) => {
           if (closed) return;
           closed = true;
+          stop();
           if (error) error(e);
           else reportUnhandled(e);
         },
       };
-      let teardown: Unsubscribe | void;
       try {
         teardown = produce(observer);
       } catch (e) {
         observer.error(e);
       }
+      // An error during produce came before the teardown existed.
+      if (closed) stop();
       return () => {
-        if (closed && !teardown) return;
         closed = true;
-        const t = teardown;
-        teardown = undefined;
-        t?.();
+        stop();
       };
     },
   };
@@ -115,7 +123,8 @@ export function combineLatest<A, B, R>(a: Stream<A>, b: Stream<B>, combine: (a: 
 export function firstValue<T>(source: Stream<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let done = false;
-    let unsubscribe: Unsubscribe | undefined;
+    // Assigned after subscribe returns; a value that arrives during subscribe finds it unset.
+    let unsubscribe: Unsubscribe | undefined = undefined;
     unsubscribe = source.subscribe(
       (v) => {
         if (done) return;
@@ -127,6 +136,7 @@ export function firstValue<T>(source: Stream<T>): Promise<T> {
         if (done) return;
         done = true;
         reject(e);
+        unsubscribe?.();
       },
     );
     if (done) unsubscribe();
