@@ -1,0 +1,77 @@
+// Device and web build. Loaded only through this module, so Node tests never load expo-sqlite.
+import type * as ExpoSqliteModule from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import type { SqlConnection, SqlDriver, SqlValue } from '../index';
+
+type ExpoSqlite = typeof ExpoSqliteModule;
+
+function load(): ExpoSqlite {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-sqlite') as ExpoSqlite;
+}
+
+function wrapDb(db: SQLiteDatabase): SqlConnection {
+  return {
+    exec: (sql) => db.execSync(sql),
+    prepare: (sql) => {
+      const stmt = db.prepareSync(sql);
+      return {
+        run: (params) => {
+          const r = stmt.executeForRawResultSync(params as SqlValue[]);
+          const out = { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+          r.resetSync();
+          return out;
+        },
+        all: (params) => {
+          const r = stmt.executeForRawResultSync<SqlValue[]>(params as SqlValue[]);
+          // Reset at once so that the read ends and does not hold the snapshot.
+          const rows = r.getAllSync() as unknown as SqlValue[][];
+          r.resetSync();
+          return rows;
+        },
+        finalize: () => stmt.finalizeSync(),
+      };
+    },
+    close: () => db.closeSync(),
+  };
+}
+
+export interface ExpoSqliteOptions {
+  /** The file name, e.g. "ruvazido_isar". */
+  readonly name: string;
+  /** The directory; the platform's default database directory when not given. */
+  readonly directory?: string;
+  /** Whether to open a second connection for reads; default: everywhere but in a browser. */
+  readonly readerConnection?: boolean;
+}
+
+/**
+ * Connections through expo-sqlite's synchronous API. On the device a second connection reads
+ * committed data beside the writer; the web build's file system allows one connection only.
+ */
+export function expoSqliteDriver(options: ExpoSqliteOptions): SqlDriver {
+  const browser =
+    typeof document !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    navigator.product !== 'ReactNative';
+  const reader = options.readerConnection ?? !browser;
+  const open = () => load().openDatabaseSync(options.name, { useNewConnection: true }, options.directory);
+  return {
+    openWriter: () => wrapDb(open()),
+    openReader: () => (reader ? wrapDb(open()) : null),
+    isBusy: (e) => /SQLITE_BUSY|database is locked/i.test(e instanceof Error ? e.message : String(e)),
+    // In a browser the synchronous calls block the page while the SQLite worker answers, but the
+    // worker only starts while the page is free: one asynchronous open first lets it boot.
+    prepare: browser
+      ? async () => {
+          const db = await load().openDatabaseAsync(
+            options.name,
+            { useNewConnection: true },
+            options.directory,
+          );
+          await db.closeAsync();
+        }
+      : undefined,
+  };
+}
