@@ -1,8 +1,19 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './chromium';
+import { e2ePorts } from './ports';
 
-const port = Number(process.env.E2E_PORT ?? 18787);
+/** Each served folder gets a backend double of its own on a fixed port. */
+function served(folder: string, port: number) {
+  return {
+    command: `npm run --silent backend -- --port ${port} --static ${folder}`,
+    cwd: '..',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe' as const,
+  };
+}
 
 export default defineConfig({
   testDir: './journeys',
@@ -13,17 +24,10 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://127.0.0.1:${e2ePorts.app}`,
     headless: true,
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
   },
-  webServer: {
-    command: `npm run --silent backend -- --port ${port} --static app/dist/web`,
-    cwd: '..',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
-  },
+  webServer: [served('app/dist/web', e2ePorts.app), served('e2e/probes/store_app/dist', e2ePorts.storeProbe)],
 });
