@@ -52,6 +52,11 @@ describe('message order and kind', () => {
     const own = Message.fromResponse(dto({ sender: SenderDTO({ id: 'me', username: 'Me' }) }));
     expect(messageTypeOf(own, 'me')).toBe(MessageType.Self);
     expect(messageTypeOf(own, 'other')).toBe(MessageType.Other);
+    expect(Object.values(MessageType)).toEqual([
+      'MessageType.Self',
+      'MessageType.Other',
+      'MessageType.System',
+    ]);
   });
 
   it('combines stored then queued messages, leaving both lists alone', () => {

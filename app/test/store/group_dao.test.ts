@@ -137,6 +137,13 @@ describe('GroupDaoIsar updates', () => {
     await dao.removeUpdatedQuestion('g1', 'a', 'q1');
     expect((await dao.getGroup('g1', 'a'))?.updatedQuestions).toEqual(['q2']);
 
+    // A list that arrived with a duplicate loses it on the next mark.
+    const twice = serverGroup('g3', 'a');
+    twice.updatedQuestions = ['q1', 'q2', 'q1'];
+    await dao.insertOrUpdateOne(twice);
+    await dao.addUpdatedQuestion('g3', 'a', 'q3');
+    expect((await dao.getGroup('g3', 'a'))?.updatedQuestions).toEqual(['q1', 'q2', 'q3']);
+
     await dao.insertOrUpdateOne(serverGroup('g2', 'a'));
     await dao.removeUpdatedQuestion('g2', 'a', 'q1');
     expect((await dao.getGroup('g2', 'a'))?.updatedQuestions).toEqual([]);

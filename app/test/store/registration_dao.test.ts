@@ -24,6 +24,16 @@ afterEach(() => file.closeAll());
 
 const codeOf = (userId: string) => secure.values.get(recoveryCodeKey(userId));
 
+// An earlier build wrote the code into the record itself.
+const legacy: CollectionSchema<Registration> = {
+  ...RegistrationSchema,
+  properties: RegistrationSchema.properties.map((p) =>
+    p.name === 'recoveryCode' ? { name: 'recoveryCode', type: 'string' } : p,
+  ),
+};
+const openEarlierBuild = () =>
+  file.open(collectionSchemas.map((s) => (s === RegistrationSchema ? legacy : s)));
+
 describe('recovery code keys', () => {
   const ids = ['5f1a2b3c4d5e6f7a8b9c0d1e', 'a/b', 'a b', 'ü', '', '_USER_RECOVERY_CODE', '😀', 'A', 'a'];
 
@@ -125,14 +135,7 @@ describe('RegistrationDaoIsar recovery codes', () => {
   });
 
   it('reads the code an earlier build kept in the file and moves it with the next write', async () => {
-    // An earlier build wrote the code into the record itself.
-    const legacy: CollectionSchema<Registration> = {
-      ...RegistrationSchema,
-      properties: RegistrationSchema.properties.map((p) =>
-        p.name === 'recoveryCode' ? { name: 'recoveryCode', type: 'string' } : p,
-      ),
-    };
-    const old = file.open(collectionSchemas.map((s) => (s === RegistrationSchema ? legacy : s)));
+    const old = openEarlierBuild();
     const stored = account('u1', 'OLDCODE123456789');
     await old.writeTxn((txn) => txn.collection(legacy).put(stored));
 
@@ -141,6 +144,18 @@ describe('RegistrationDaoIsar recovery codes', () => {
     await dao.updateName('u1', 'n2');
     expect(codeOf('u1')).toBe('OLDCODE123456789');
     expect(await file.open().collection(RegistrationSchema).getProperty(stored.id, 1)).toBe('');
+    expect((await dao.getOne('u1'))?.recoveryCode).toBe('OLDCODE123456789');
+  });
+
+  it.each([
+    ['updateOne', (d: RegistrationDaoIsar) => d.updateOne(account('u1', ''))],
+    ['insert', (d: RegistrationDaoIsar) => d.insert(account('u1', ''))],
+  ])('%s without a code moves, not drops, a code that only the old file holds', async (_, write) => {
+    const old = openEarlierBuild();
+    await old.writeTxn((txn) => txn.collection(legacy).put(account('u1', 'OLDCODE123456789')));
+
+    await write(dao);
+    expect(codeOf('u1')).toBe('OLDCODE123456789');
     expect((await dao.getOne('u1'))?.recoveryCode).toBe('OLDCODE123456789');
   });
 });

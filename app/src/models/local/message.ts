@@ -43,10 +43,11 @@ export class Message extends MessageBase {
 
 export class QueuedMessage extends MessageBase {}
 
+/** How a chat row is placed; its text form is "MessageType." and the member's name. */
 export enum MessageType {
-  Self = 'Self',
-  Other = 'Other',
-  System = 'System',
+  Self = 'MessageType.Self',
+  Other = 'MessageType.Other',
+  System = 'MessageType.System',
 }
 
 /** How the chat places a message for the account `currentUserId`. */

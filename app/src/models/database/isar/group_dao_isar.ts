@@ -69,8 +69,7 @@ export class GroupDaoIsar {
 
   addUpdatedQuestion(groupId: string, user: string, questionId: string): Promise<boolean> {
     return this.update(groupId, user, (g) => {
-      const list = g.updatedQuestions ?? [];
-      g.updatedQuestions = list.includes(questionId) ? list : [...list, questionId];
+      g.updatedQuestions = [...new Set([...(g.updatedQuestions ?? []), questionId])];
     });
   }
 

@@ -55,8 +55,13 @@ export class RegistrationDaoIsar {
   /** Stores a new account (replacing one with its user id); the record gets its id. */
   async insert(registration: Registration): Promise<Registration> {
     await this.database.writeTxn(async (txn) => {
-      await this.vault.keep(registration.userId, registration.recoveryCode);
-      await txn.collection(RegistrationSchema).put(registration);
+      const registrations = txn.collection(RegistrationSchema);
+      // A record without a code must not lose the code of the account it replaces.
+      const code =
+        registration.recoveryCode ||
+        (await this.withCode(await registrations.getByIndex(USER_ID, registration.userId)))?.recoveryCode;
+      await this.vault.keep(registration.userId, code);
+      await registrations.put(registration);
     });
     return registration;
   }
@@ -204,8 +209,10 @@ export class RegistrationDaoIsar {
       const registrations = txn.collection(RegistrationSchema);
       const stored = await this.withCode(await registrations.getByIndex(USER_ID, userId));
       if (!stored) return false;
+      const code = stored.recoveryCode;
       const next = change(stored) ?? stored;
-      await this.vault.keep(next.userId, next.recoveryCode);
+      // An empty code keeps the stored one, also one that only an earlier build's file still holds.
+      await this.vault.keep(next.userId, next.recoveryCode || code);
       await registrations.put(next);
       await alsoInTxn?.(txn);
       return true;
