@@ -40,6 +40,11 @@ export class MessageLookup {
   }
 
   get messages(): ReadonlyMap<string, MessageFunction> {
+    return this.prepare();
+  }
+
+  /** Builds the table unless it exists; registering a language calls it, so that lookups never build. */
+  prepare(): ReadonlyMap<string, MessageFunction> {
     this.table ??= new Map(Object.entries(this.build()));
     return this.table;
   }

@@ -57,10 +57,11 @@ describe('initializeMessages', () => {
     expect(findRegisteredCatalogue('en')).toBeUndefined();
   });
 
-  it('builds only the tables of loaded languages, each once', () => {
+  it('builds the table of a language when it is registered, only for loaded languages, each once', () => {
     const { initializeMessages, findRegisteredCatalogue, de, es } = freshLookup();
     expect(de.built).toBe(false);
     initializeMessages('de');
+    expect(de.built).toBe(true);
     const table = findRegisteredCatalogue('de')?.messages;
     initializeMessages('de');
     expect(findRegisteredCatalogue('de')?.messages).toBe(table);

@@ -85,6 +85,7 @@ export function initializeMessages(localeName: string): boolean {
     const canonical = canonicalizedLocale(available);
     const found = _findGeneratedMessagesFor(canonical);
     if (found !== undefined) {
+      found.prepare();
       registered.set(available, found);
       registered.set(canonical, found);
     }

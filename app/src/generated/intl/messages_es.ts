@@ -141,7 +141,8 @@ const _notInlinedMessages = (): Catalogue =>
       'Todavía no formas parte de ningún grupo de amigo invisible. Crea uno o únete a uno con los botones de arriba.',
     group_list_title: 'Grupos',
     group_received_questions_button: 'VER PREGUNTAS',
-    group_received_questions_text: 'Tu amigo invisible tiene algunas preguntas que quiere que respondas.',
+    group_received_questions_text:
+      'La persona a la que le has tocado tiene algunas preguntas que quiere que respondas.',
     group_received_questions_title: 'Preguntas recibidas',
     group_select_none: 'Ninguno',
     group_select_title: 'Seleccionar grupo',
@@ -157,7 +158,7 @@ const _notInlinedMessages = (): Catalogue =>
     group_share_text: (date, link, code) =>
       `Hola,\nplaneo un evento de amigo invisible en ${date}. Me gustaría que te unieras a nosotros. \nO bien este enlace: ${link}\n\nO utiliza este código directamente en la aplicación: ${code}`,
     group_wish_list_requested_text:
-      'La persona que te ha tocado no sabe muy bien qué regalarte y ha pedido algunas pistas. ¿Quieres añadir una lista de deseos para ella?',
+      'La persona a la que le has tocado no sabe muy bien qué regalarte y ha pedido algunas pistas. ¿Quieres añadir una lista de deseos para ella?',
     home_button_create_group: 'Crear',
     home_button_join_group: 'Unirse',
     home_dialog_join_group_groupcode_hint: 'Introduce el código del grupo',
@@ -192,6 +193,7 @@ const _notInlinedMessages = (): Catalogue =>
     notification_group_shuffled: (name) =>
       `¡Se han decidido los emparejamientos! Tu amigo invisible es: ${name}`,
     notification_group_unknown_update: 'Algo ha cambiado en el grupo.',
+    // Who this member may give to, as in English; the older wording ("puede recibir un regalo por") said the opposite.
     pairing_rules_giver_title: (name) => `${name} puede comprar un regalo para:`,
     pairing_rules_title: 'Reglas de emparejamiento',
     profile_button_change_name: 'Cambiar nombre',
