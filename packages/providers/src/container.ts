@@ -658,7 +658,8 @@ class Core {
         for (const sub of [...e.subscribers]) if (sub.owner && sub.owner.core === this) visit(sub.owner);
         disposeEntry(e);
       };
-      for (const e of [...this.entries.values()]) visit(e);
+      // A dispose hook may read a provider that had no entry yet: that one goes too.
+      while (this.entries.size > 0) for (const e of [...this.entries.values()]) visit(e);
       this.disposed = true;
     });
     if (!this.parent && this.scheduler.timer !== undefined) {

@@ -60,6 +60,23 @@ describe('dispose order', () => {
     expect(log).toEqual(['top', 'base']);
     expect(() => c.read(base)).toThrow('disposed');
   });
+
+  it('container dispose also disposes what a dispose hook read for the first time', () => {
+    const c = createContainer();
+    const log: string[] = [];
+    const logger = provider((ref) => {
+      ref.onDispose(() => log.push('logger'));
+      return (line: string) => log.push(line);
+    });
+    const socket = provider((ref) => {
+      ref.onDispose(() => ref.read(logger)('socket closed'));
+      return 1;
+    });
+    c.read(socket);
+    c.dispose();
+    expect(log).toEqual(['socket closed', 'logger']);
+    expect(c.exists(logger)).toBe(false);
+  });
 });
 
 describe('release timing', () => {

@@ -1,5 +1,4 @@
-import { act, type ReactElement, StrictMode } from 'react';
-import { create, type ReactTestRenderer } from 'react-test-renderer';
+import { act, StrictMode } from 'react';
 import {
   ChangeNotifier,
   changeNotifierProvider,
@@ -18,31 +17,9 @@ import {
   useWatch,
 } from '../src';
 import { tick } from './helpers';
+import { hideRendererDeprecation, render, text } from './react_helpers';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The renderer warns on every use that it is deprecated; every other console error still shows.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('react-test-renderer is deprecated')) consoleError(...args);
-  });
-});
-afterAll(() => jest.restoreAllMocks());
-
-function render(node: ReactElement): ReactTestRenderer {
-  let renderer!: ReactTestRenderer;
-  act(() => {
-    renderer = create(node);
-  });
-  return renderer;
-}
-
-function text(renderer: ReactTestRenderer): string {
-  const json = renderer.toJSON();
-  const parts = Array.isArray(json) ? json : json ? [json] : [];
-  return parts.map((p) => p.children?.join('') ?? '').join('|');
-}
+hideRendererDeprecation();
 
 const settingsProvider = stateProvider(() => ({ themeMode: 'light', muted: false }));
 
