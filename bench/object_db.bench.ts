@@ -1,10 +1,13 @@
 // The object database against the floor: better-sqlite3 storing and selecting the same records'
 // bytes as plain blobs in one table (no index, no codec, no filter). Ratios are of medians.
+// Goal: the bulk put stays within 2x of its floor.
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import type { Database } from '../packages/object_db/src';
 import { anyElement, createCodec, equalTo, openDatabaseSync } from '../packages/object_db/src';
@@ -12,8 +15,9 @@ import { betterSqlite3Driver } from '../packages/object_db/src/drivers/better_sq
 import { type Group, GroupSchema, MessageSchema, group } from '../packages/object_db/test/fixtures';
 
 const N = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const ACCOUNTS = 20;
+const GOAL = 2;
 
 function groups(): Group[] {
   const out: Group[] = [];
@@ -34,12 +38,28 @@ function groups(): Group[] {
   return out;
 }
 
+// A full collection before each timed step, so that the garbage of building the records and of
+// the step before is not collected inside whichever step happens to run next.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function time(fn: () => void): number {
+  collect();
   const t = performance.now();
   fn();
   return performance.now() - t;
+}
+
+/** A floor database: one table of blobs, optionally with the two key columns and their unique index. */
+function floorDb(path: string, keyed: boolean): BetterSqlite3.Database {
+  const db = new BetterSqlite3(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(`CREATE TABLE blobs (id INTEGER PRIMARY KEY, data BLOB NOT NULL${keyed ? ', a, b' : ''})`);
+  if (keyed) db.exec('CREATE UNIQUE INDEX ab ON blobs (a, b)');
+  return db;
 }
 
 function main(): void {
@@ -52,6 +72,7 @@ function main(): void {
     { name: `watch re-emission after one write (${ACCOUNTS} accounts' lists watched)`, ours: [], floor: [] },
   ];
   const encodeMs: number[] = [];
+  const keyedPutMs: number[] = [];
   const decodeMs: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const records = groups();
@@ -60,16 +81,22 @@ function main(): void {
       schemas: [GroupSchema, MessageSchema],
       externalChangePollMs: 0,
     });
-    const floor = new BetterSqlite3(join(dir, `floor${round}.sqlite`));
-    floor.pragma('journal_mode = WAL');
-    floor.pragma('synchronous = NORMAL');
-    floor.exec('CREATE TABLE blobs (id INTEGER PRIMARY KEY, data BLOB NOT NULL)');
+    const floor = floorDb(join(dir, `floor${round}.sqlite`), false);
+    const keyed = floorDb(join(dir, `keyed${round}.sqlite`), true);
     const blobs = records.map((g) => codec.encode(g));
     encodeMs.push(time(() => records.forEach((g) => codec.encode(g))));
 
     results[0]!.ours.push(time(() => db.writeTxnSync((t) => t.collection(GroupSchema).putAllSync(records))));
     const insert = floor.prepare('INSERT INTO blobs (id, data) VALUES (?, ?)');
     results[0]!.floor.push(time(() => floor.transaction(() => blobs.forEach((b) => insert.run(null, b)))()));
+    const insertKeyed = keyed.prepare('INSERT OR REPLACE INTO blobs (id, data, a, b) VALUES (?, ?, ?, ?)');
+    keyedPutMs.push(
+      time(() =>
+        keyed.transaction(() =>
+          blobs.forEach((b, i) => insertKeyed.run(null, b, records[i]!.groupId, records[i]!.user)),
+        )(),
+      ),
+    );
 
     const groupsC = db.collection(GroupSchema);
     results[1]!.ours.push(
@@ -124,27 +151,36 @@ function main(): void {
     unsubscribe.forEach((u) => u());
     db.close();
     floor.close();
+    keyed.close();
   }
   rmSync(dir, { recursive: true, force: true });
 
-  console.log(`object_db vs better-sqlite3 plain blobs (median of ${ROUNDS}, ms)`);
+  const ms = (v: number) => v.toFixed(1).padStart(8);
+  console.log(`object_db vs better-sqlite3 plain blobs, median of ${ROUNDS} rounds`);
   for (const r of results) {
     const o = median(r.ours);
     const f = median(r.floor);
-    console.log(
-      `${r.name.padEnd(72)} ours ${o.toFixed(1).padStart(8)}  floor ${f.toFixed(1).padStart(8)}  ratio ${(o / f).toFixed(2)}`,
-    );
+    console.log(`${r.name.padEnd(72)} ours ${ms(o)} ms  floor ${ms(f)} ms  ratio ${(o / f).toFixed(2)}`);
   }
   const put = results[0]!;
-  const extra = median(put.ours) - median(put.floor);
+  const ours = median(put.ours);
+  const floor = median(put.floor);
+  const keyed = median(keyedPutMs);
   console.log(
-    `bulk put: ${(median(put.ours) / median(put.floor)).toFixed(2)}x the floor. Of the ${extra.toFixed(1)} ms beyond it, ` +
-      `encoding ${N} records into the layout takes ${median(encodeMs).toFixed(1)} ms (measured alone); the rest is ` +
-      'the two key columns with their unique B-tree and the per-record bookkeeping (ids, key values).',
+    `bulk put, where the ${(ours - floor).toFixed(1)} ms beyond the floor go: encoding ${N} records into the ` +
+      `layout takes ${median(encodeMs).toFixed(1)} ms alone (with a copy of each that the put does not make); ` +
+      `SQLite keeping the two key columns and their unique index takes ${(keyed - floor).toFixed(1)} ms ` +
+      `(the floor with those columns and index: ${keyed.toFixed(1)} ms); the rest is the per-record ` +
+      'bookkeeping (ids, key values, parameters).',
   );
   console.log(
     `reads: decoding ${N} records takes ${median(decodeMs).toFixed(1)} ms alone, the main cost of the get and query rows; ` +
       'the query and the watch beat their floors because filters run on the stored bytes and only matches are decoded.',
+  );
+  const ratio = ours / floor;
+  console.log(
+    `bulk put ${ratio <= GOAL ? 'is' : 'is NOT'} within ${GOAL}x of its floor: ` +
+      `${ours.toFixed(1)} ms against ${floor.toFixed(1)} ms, ${ratio.toFixed(2)}x`,
   );
 }
 

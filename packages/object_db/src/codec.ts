@@ -2,7 +2,7 @@
 // then texts, lists and embedded records, little-endian, with 24-bit offsets, lengths and counts.
 import type { Layouts, ObjectSchema, RecordCodec } from './index';
 import { ObjectDbError } from './errors';
-import { layoutsOf, slotSize } from './layout';
+import { HEADER_SIZE, layoutsOf, slotSize } from './layout';
 import type { CompiledType, Prop } from './schema';
 import { compileObject, describe } from './schema';
 import { readUtf8, writeUtf8 } from './utf8';
@@ -54,41 +54,56 @@ export function buildPlans(type: CompiledType, layouts: Layouts, generate = canG
 
 // ---------------------------------------------------------------- writing
 
-let buf = new Uint8Array(1 << 16);
-let pos = 0;
+/**
+ * The scratch buffer and the write position, shared by every encode: a put of many records
+ * writes them all into the same memory, and only a record larger than any before makes it grow.
+ */
+const out = { buf: new Uint8Array(1 << 16), pos: 0 };
 
-function ensure(n: number): void {
-  if (pos + n <= buf.length) return;
-  let size = buf.length * 2;
-  while (size < pos + n) size *= 2;
-  const next = new Uint8Array(size);
-  next.set(buf.subarray(0, pos));
-  buf = next;
+/** The scratch buffer with room for `n` more bytes at the write position. */
+function room(n: number): Uint8Array {
+  const need = out.pos + n;
+  if (need > out.buf.length) {
+    let size = out.buf.length * 2;
+    while (size < need) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(out.buf.subarray(0, out.pos));
+    out.buf = next;
+  }
+  return out.buf;
 }
 
 const f64 = new Float64Array(1);
 const f64b = new Uint8Array(f64.buffer);
 const LITTLE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
+function notObject(type: CompiledType): never {
+  throw new ObjectDbError(`A ${type.name} to write is not an object`);
+}
+
 function fail(p: Prop, what: string): never {
   throw new ObjectDbError(`Property ${p.name} of ${p.owner} ${what}`);
 }
 
-function put24(at: number, v: number): void {
-  buf[at] = v & 0xff;
-  buf[at + 1] = (v >> 8) & 0xff;
-  buf[at + 2] = (v >> 16) & 0xff;
+// A Uint8Array keeps the low 8 bits of what is stored in it, so the writers store shifted
+// values without masking them.
+
+function put24(b: Uint8Array, at: number, v: number): void {
+  b[at] = v;
+  b[at + 1] = v >> 8;
+  b[at + 2] = v >> 16;
 }
 
 function putHiLo(at: number, hi: number, lo: number): void {
-  buf[at] = lo & 0xff;
-  buf[at + 1] = (lo >>> 8) & 0xff;
-  buf[at + 2] = (lo >>> 16) & 0xff;
-  buf[at + 3] = (lo >>> 24) & 0xff;
-  buf[at + 4] = hi & 0xff;
-  buf[at + 5] = (hi >> 8) & 0xff;
-  buf[at + 6] = (hi >> 16) & 0xff;
-  buf[at + 7] = (hi >> 24) & 0xff;
+  const b = out.buf;
+  b[at] = lo;
+  b[at + 1] = lo >>> 8;
+  b[at + 2] = lo >>> 16;
+  b[at + 3] = lo >>> 24;
+  b[at + 4] = hi;
+  b[at + 5] = hi >> 8;
+  b[at + 6] = hi >> 16;
+  b[at + 7] = hi >> 24;
 }
 
 /** `v` is a safe integer or exactly -2^63. */
@@ -104,33 +119,42 @@ function putDouble(at: number, v: number): void {
     return;
   }
   f64[0] = v;
-  for (let k = 0; k < 8; k++) buf[at + k] = f64b[LITTLE ? k : 7 - k]!;
+  const b = out.buf;
+  for (let k = 0; k < 8; k++) b[at + k] = f64b[LITTLE ? k : 7 - k]!;
 }
 
-/** Sets the 24-bit slot at `at` to the write position relative to the record's start. */
-function slotHere(p: Prop, at: number, start: number): void {
-  const rel = pos - start;
-  if (rel > MAX24) fail(p, 'lies beyond the 24-bit offset range of the record');
-  put24(at, rel);
+const BEYOND_OFFSET = 'lies beyond the 24-bit offset range of the record';
+const TOO_LONG = 'is longer than 24 bits can count';
+
+/** Points the 24-bit slot at `at` to the write position, relative to the record's start. */
+function slotHere(p: Prop, b: Uint8Array, at: number, start: number): void {
+  const rel = out.pos - start;
+  if (rel > MAX24) fail(p, BEYOND_OFFSET);
+  put24(b, at, rel);
+}
+
+/**
+ * Writes the UTF-8 bytes of `s` at `q` (room for 3 bytes per code unit exists); returns the
+ * end. Fast path: stored texts are mostly ASCII, so a plain copy of code units runs until the
+ * first other one, and only from there the full encoder takes over.
+ */
+function utf8At(s: string, b: Uint8Array, q: number): number {
+  const n = s.length;
+  let i = 0;
+  for (; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0x80) return writeUtf8(s, b, q, i);
+    b[q++] = c;
+  }
+  return q;
 }
 
 /** Appends the UTF-8 bytes of a text at the write position; returns their count. */
 function appendString(p: Prop, s: unknown): number {
   if (typeof s !== 'string') fail(p, 'is not a text');
-  const n = s.length;
-  ensure(3 * n);
-  const b = buf;
-  const from = pos;
-  let q = from;
-  let i = 0;
-  for (; i < n; i++) {
-    const c = s.charCodeAt(i);
-    if (c >= 0x80) break;
-    b[q++] = c;
-  }
-  if (i < n) q = writeUtf8(s, b, q, i);
-  pos = q;
-  return q - from;
+  const from = out.pos;
+  out.pos = utf8At(s, room(3 * s.length), from);
+  return out.pos - from;
 }
 
 /**
@@ -139,14 +163,14 @@ function appendString(p: Prop, s: unknown): number {
  */
 const W = {
   begin(type: CompiledType, fs: number, record: unknown): number {
-    if (record === null || typeof record !== 'object')
-      throw new ObjectDbError(`A ${type.name} to write is not an object`);
-    const start = pos;
-    ensure(fs);
-    for (let k = start + 2; k < start + fs; k++) buf[k] = 0;
-    buf[start] = fs & 0xff;
-    buf[start + 1] = fs >> 8;
-    pos = start + fs;
+    if (record === null || typeof record !== 'object') notObject(type);
+    const start = out.pos;
+    const b = room(fs);
+    // Slots left as they are read as none: a zero offset, flag or count.
+    for (let k = start + 2; k < start + fs; k++) b[k] = 0;
+    b[start] = fs;
+    b[start + 1] = fs >> 8;
+    out.pos = start + fs;
     return start;
   },
   none(p: Prop, at: number): void {
@@ -156,7 +180,7 @@ const W = {
   },
   bool(p: Prop, at: number, v: unknown): void {
     if (typeof v !== 'boolean') fail(p, 'is not a flag');
-    buf[at] = v ? 2 : 1;
+    out.buf[at] = v ? 2 : 1;
   },
   long(p: Prop, at: number, v: unknown): void {
     if (typeof v !== 'number' || !(Number.isSafeInteger(v) || v === MIN_LONG))
@@ -176,47 +200,49 @@ const W = {
     putHiLo(at, Number(BigInt.asIntN(32, m >> 32n)), Number(m & 0xffffffffn));
   },
   string(p: Prop, at: number, start: number, v: unknown): void {
-    ensure(3);
-    slotHere(p, at, start);
-    const lenAt = pos;
-    pos += 3;
+    slotHere(p, room(3), at, start);
+    const lenAt = out.pos;
+    out.pos += 3;
     const n = appendString(p, v);
-    if (n > MAX24) fail(p, 'is longer than 24 bits can count');
-    put24(lenAt, n);
+    if (n > MAX24) fail(p, TOO_LONG);
+    put24(out.buf, lenAt, n);
   },
   object(p: Prop, at: number, start: number, v: unknown, target: Plan): void {
-    ensure(3);
-    slotHere(p, at, start);
-    const lenAt = pos;
-    pos += 3;
+    slotHere(p, room(3), at, start);
+    const lenAt = out.pos;
+    out.pos += 3;
     target.write(v);
-    const n = pos - lenAt - 3;
-    if (n > MAX24) fail(p, 'is longer than 24 bits can count');
-    put24(lenAt, n);
+    const n = out.pos - lenAt - 3;
+    if (n > MAX24) fail(p, TOO_LONG);
+    put24(out.buf, lenAt, n);
   },
   list(p: Prop, at: number, start: number, v: unknown, target: Plan | null): void {
     if (!Array.isArray(v)) fail(p, 'is not a list');
     const count = v.length;
     if (count > MAX24) fail(p, 'has more elements than 24 bits can count');
-    ensure(3 + 3 * count);
-    slotHere(p, at, start);
-    put24(pos, count);
-    let entry = pos + 3;
-    pos = entry + 3 * count;
+    const b = room(3 + 3 * count);
+    slotHere(p, b, at, start);
+    put24(b, out.pos, count);
+    let entry = out.pos + 3;
+    out.pos = entry + 3 * count;
     for (let k = 0; k < count; k++, entry += 3) {
       const e = v[k];
       if (e === null || e === undefined) {
-        put24(entry, 0);
+        put24(out.buf, entry, 0);
         continue;
       }
-      const from = pos;
+      const from = out.pos;
       if (target) target.write(e);
       else appendString(p, e);
-      const n = pos - from;
+      const n = out.pos - from;
       if (n + 1 > MAX24) fail(p, 'has an element longer than 24 bits can count');
-      put24(entry, n + 1);
+      put24(out.buf, entry, n + 1);
     }
   },
+  notObject,
+  fail,
+  room,
+  utf8At,
 };
 
 function writeRecord(plan: Plan, record: unknown): void {
@@ -243,50 +269,101 @@ const canGenerate = ((): boolean => {
 })();
 
 /**
+ * The generated statements that write text `v` of property `i` into the slot at `at`: the
+ * steps of `W.string` written out with the buffer and the write position in locals `b` and
+ * `q`, which saves a call and the shared state's loads and stores per text (the bulk of a record).
+ */
+function stringCode(i: number, at: string): string {
+  return [
+    `n = q - s; if (n > ${MAX24}) W.fail(P[${i}], ${JSON.stringify(BEYOND_OFFSET)});`,
+    `if (typeof v !== 'string') W.fail(P[${i}], 'is not a text');`,
+    `if (q + 3 + 3 * v.length > b.length) { O.pos = q; b = W.room(3 + 3 * v.length); }`,
+    `b[${at}] = n; b[${at} + 1] = n >> 8; b[${at} + 2] = n >> 16;`,
+    `e = W.utf8At(v, b, q + 3);`,
+    `n = e - q - 3; if (n > ${MAX24}) W.fail(P[${i}], ${JSON.stringify(TOO_LONG)});`,
+    `b[q] = n; b[q + 1] = n >> 8; b[q + 2] = n >> 16;`,
+    `q = e;`,
+  ].join(' ');
+}
+
+/** Generated statements that clear the fixed-part bytes [from, to) of the record at `s`. */
+function clearCode(from: number, to: number): string {
+  const code: string[] = [];
+  for (let k = from; k < to; k++) code.push(`b[s + ${k}] = 0;`);
+  return code.join(' ');
+}
+
+/**
  * Where the platform compiles code at run time, each type gets a writer and a reader written
  * out for its properties: field reads at fixed names are several times faster than the
- * generic loop's reads by a variable name. Elsewhere (no compiler) the generic loop serves.
+ * generic loop's reads by a variable name. The writer also does `W.begin`'s work itself and
+ * writes texts in place, and instead of clearing the whole fixed part first it clears only
+ * the slots that stay none and those of no current property, which leaves the same bytes as
+ * `W.begin` and `W.none`. Elsewhere (no compiler) the generic loop serves.
  */
+type Factory = (...args: unknown[]) => [Plan['write'], Plan['read']];
+
+/**
+ * Compiled writers and readers by their source. A type with the same properties and slots in
+ * another database or codec gets its functions from the same factory, and so the machine code
+ * the runtime made for the earlier ones instead of warming up anew.
+ */
+const factories = new Map<string, Factory>();
+
 function specialise(plan: Plan): void {
   const props = plan.type.props;
-  const w: string[] = ['const s = W.begin(T, FS, r);', 'let v;'];
+  const fs = plan.fixedSize;
+  // `b` and `q` hold the buffer and the write position between the calls into `W`, which
+  // take them from `O`; around each call they are stored and reloaded.
+  const w: string[] = [
+    `if (r === null || typeof r !== 'object') W.notObject(T);`,
+    'const s = O.pos;',
+    'let b = O.buf; if (s + FS > b.length) b = W.room(FS);',
+    `b[s] = ${fs & 0xff}; b[s + 1] = ${fs >> 8};`,
+    'let q = s + FS, v, n, e;',
+  ];
+  // Fixed-part bytes that no current property's slot covers (slots of removed properties).
+  const covered = new Uint8Array(fs);
+  props.forEach((p, i) => covered.fill(1, plan.offsets[i]!, plan.offsets[i]! + slotSize(p.type)));
+  for (let k = HEADER_SIZE; k < fs; k++) if (!covered[k]) w.push(clearCode(k, k + 1));
   const rd: string[] = ['const fs = fixedSizeOf(T, b, s, e);', 'const r = T.create();'];
   props.forEach((p, i) => {
-    const at = `s + ${plan.offsets[i]}`;
+    const off = plan.offsets[i]!;
+    const at = `s + ${off}`;
     w.push(p.getField !== null ? `v = r[${JSON.stringify(p.getField)}];` : `v = P[${i}].get(r);`);
     let call: string;
-    if (p.type === 'string') call = `W.string(P[${i}], ${at}, s, v)`;
-    else if (p.type === 'object') call = `W.object(P[${i}], ${at}, s, v, G[${i}])`;
+    if (p.type === 'string') call = stringCode(i, at);
+    else if (p.type === 'object')
+      call = `O.pos = q; W.object(P[${i}], ${at}, s, v, G[${i}]); b = O.buf; q = O.pos;`;
     else if (p.type === 'stringList' || p.type === 'objectList')
-      call = `W.list(P[${i}], ${at}, s, v, G[${i}])`;
-    else call = `W.${p.type}(P[${i}], ${at}, v)`;
-    w.push(`if (v === null || v === undefined) W.none(P[${i}], ${at}); else ${call};`);
+      call = `O.pos = q; W.list(P[${i}], ${at}, s, v, G[${i}]); b = O.buf; q = O.pos;`;
+    else call = `W.${p.type}(P[${i}], ${at}, v);`;
+    // None of a nullable property with a 1- or 3-byte slot is a cleared slot; W.none does the rest.
+    const size = slotSize(p.type);
+    const none = p.nullable && size < 8 ? clearCode(off, off + size) : `W.none(P[${i}], ${at});`;
+    w.push(`if (v === null || v === undefined) { ${none} } else { ${call} }`);
     const value = `readProp(plan, ${i}, b, s, e, fs)`;
     if (p.setField !== null) rd.push(`r[${JSON.stringify(p.setField)}] = ${value};`);
     else if (p.set) rd.push(`P[${i}].set(r, ${value});`);
   });
+  w.push('O.pos = q;');
   rd.push('return r;');
-  const make = new Function(
-    'W',
-    'T',
-    'FS',
-    'P',
-    'G',
-    'plan',
-    'readProp',
-    'fixedSizeOf',
-    `return [function (r) {\n${w.join('\n')}\n}, function (b, s, e) {\n${rd.join('\n')}\n}];`,
-  ) as (...args: unknown[]) => [Plan['write'], Plan['read']];
-  const [write, read] = make(W, plan.type, plan.fixedSize, props, plan.targets, plan, readProp, fixedSizeOf);
+  const source = `return [function (r) {\n${w.join('\n')}\n}, function (b, s, e) {\n${rd.join('\n')}\n}];`;
+  let make = factories.get(source);
+  if (!make) {
+    make = new Function('W', 'O', 'T', 'FS', 'P', 'G', 'plan', 'readProp', 'fixedSizeOf', source) as Factory;
+    factories.set(source, make);
+  }
+  const [write, read] = make(W, out, plan.type, fs, props, plan.targets, plan, readProp, fixedSizeOf);
   plan.write = write;
   plan.read = read;
 }
 
 /** Encodes into the shared scratch buffer; the bytes stay valid until the next encode. */
 export function encodeScratch(plan: Plan, record: unknown): Uint8Array {
-  pos = 0;
+  out.pos = 0;
   plan.write(record);
-  return buf.subarray(0, pos);
+  return out.buf.subarray(0, out.pos);
 }
 
 export function estimate(plan: Plan, record: unknown): number {

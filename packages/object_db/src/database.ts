@@ -679,25 +679,36 @@ class CollectionImpl<R> implements Collection<R> {
   }
 
   putSync(record: R): bigint {
+    return this.putWith(this.w(), record);
+  }
+
+  putAllSync(records: readonly R[]): bigint[] {
     const conn = this.w();
+    const ids = new Array<bigint>(records.length);
+    for (let i = 0; i < records.length; i++) ids[i] = this.putWith(conn, records[i]!);
+    return ids;
+  }
+
+  private putWith(conn: Conn, record: R): bigint {
     const state = this.state;
     const id = idParam(state.type.getId(record));
-    const bytes = encodeScratch(state.plan, record);
-    const keys = state.indexed.map((p) => sqlKey(p, p.get(record)));
+    // The row's parameters go into one list without intermediate arrays or closures: a putAll
+    // runs this once per record, and its garbage would be collected amid the caller's records.
+    const indexed = state.indexed;
+    const params = new Array<SqlValue>(2 + indexed.length);
+    params[0] = id;
+    params[1] = encodeScratch(state.plan, record);
+    for (let k = 0; k < indexed.length; k++) params[2 + k] = sqlKey(indexed[k]!, indexed[k]!.get(record));
     for (const { index, sql } of state.replaceSql) {
-      const values = index.props.map((p) => keys[state.indexed.indexOf(p)]!);
+      const values = index.props.map((p) => params[2 + indexed.indexOf(p)]!);
       conn.run(sql, [...values, id]);
     }
-    const result = conn.run(state.putSql, [id, bytes, ...keys]);
+    const result = conn.run(state.putSql, params);
     this.changed();
     if (id !== null) return BigInt(id);
     const assigned = BigInt(result.lastInsertRowId);
     state.type.setId(record, assigned);
     return assigned;
-  }
-
-  putAllSync(records: readonly R[]): bigint[] {
-    return records.map((r) => this.putSync(r));
   }
 
   deleteSync(id: bigint): boolean {
