@@ -1,4 +1,4 @@
-import { combineLatest, createStream, firstValue, mapStream, type Observer } from '../src';
+import { combineLatest, createStream, firstValue, flatMapAsync, mapStream, type Observer } from '../src';
 import { subject } from './helpers';
 
 describe('createStream', () => {
@@ -106,5 +106,50 @@ describe('stream helpers', () => {
     s.fail(new Error('closed'));
     await expect(first).rejects.toThrow('closed');
     expect(s.listeners).toBe(0);
+  });
+});
+
+describe('flatMapAsync', () => {
+  it('emits results in source order even when an earlier step is slower, and stops on unsubscribe', async () => {
+    let push: (v: number) => void = () => undefined;
+    const source = createStream<number>((o) => {
+      push = (v) => o.next(v);
+    });
+    const delays: Record<number, number> = { 1: 30, 2: 0, 3: 0 };
+    const seen: string[] = [];
+    const stop = flatMapAsync(source, async (v) => {
+      await new Promise((r) => setTimeout(r, delays[v]));
+      return v === 2 ? [] : [`${v}a`, `${v}b`];
+    }).subscribe((v) => seen.push(v));
+    push(1);
+    push(2);
+    push(3);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(seen).toEqual(['1a', '1b', '3a', '3b']);
+    stop();
+    push(1);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(seen).toHaveLength(4);
+  });
+
+  it('reports a failed step as the stream error, after the results before it', async () => {
+    const errors: unknown[] = [];
+    const seen: number[] = [];
+    flatMapAsync(
+      createStream<number>((o) => {
+        o.next(1);
+        o.next(2);
+      }),
+      async (v) => {
+        if (v === 2) throw new Error('step failed');
+        return [v];
+      },
+    ).subscribe(
+      (v) => seen.push(v),
+      (e) => errors.push(e),
+    );
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual([1]);
+    expect(errors).toEqual([new Error('step failed')]);
   });
 });

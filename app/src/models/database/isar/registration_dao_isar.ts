@@ -1,5 +1,5 @@
 import { anyElement, equalTo, type Collection, type Database, type WriteTxn } from 'object_db';
-import { provider, type Stream } from 'providers';
+import { flatMapAsync, provider, type Stream } from 'providers';
 
 import type { SecureStorage } from '../../../platform/secure_storage';
 import { secureStorageProvider } from '../../../platform/secure_storage_provider';
@@ -10,7 +10,6 @@ import { databaseProvider } from './database_provider';
 import { GroupSchema } from './group_schema';
 import { RecoveryCodeVault } from './recovery_code_vault';
 import { RegistrationSchema } from './registration_schema';
-import { flatMapAsync } from './stream_map';
 
 const USER_ID = 'userId';
 

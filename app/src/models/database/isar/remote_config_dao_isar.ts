@@ -1,10 +1,9 @@
 import type { Database } from 'object_db';
-import { provider, type Stream } from 'providers';
+import { flatMapAsync, provider, type Stream } from 'providers';
 
 import { RemoteConfig } from '../../local/remote_config';
 import { databaseProvider } from './database_provider';
 import { RemoteConfigSchema } from './remote_config_schema';
-import { flatMapAsync } from './stream_map';
 
 /** The one stored server configuration; the built-in default stands in until it is saved. */
 export class RemoteConfigDaoIsar {
