@@ -362,8 +362,17 @@ function specialise(plan: Plan): void {
 /** Encodes into the shared scratch buffer; the bytes stay valid until the next encode. */
 export function encodeScratch(plan: Plan, record: unknown): Uint8Array {
   out.pos = 0;
+  return encodeScratchNext(plan, record);
+}
+
+/**
+ * Encodes into the scratch buffer after the records encoded since the last `encodeScratch`, so
+ * that a batch of records is bound at once; all their bytes stay valid until the next `encodeScratch`.
+ */
+export function encodeScratchNext(plan: Plan, record: unknown): Uint8Array {
+  const start = out.pos;
   plan.write(record);
-  return out.buf.subarray(0, out.pos);
+  return out.buf.subarray(start, out.pos);
 }
 
 export function estimate(plan: Plan, record: unknown): number {

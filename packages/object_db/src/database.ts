@@ -23,6 +23,7 @@ import {
   checkPropertyNumber,
   codecFor,
   encodeScratch,
+  encodeScratchNext,
   fixedSizeOf,
   readOneProp,
   readProp,
@@ -47,6 +48,11 @@ export const autoIncrement = -9223372036854775808n;
 
 const MAX_ID = BigInt(Number.MAX_SAFE_INTEGER);
 const SCHEMA_TABLE = '_object_db_schema';
+// Bound parameters per statement: under the smallest limit SQLite builds have had (999).
+const MAX_PARAMS = 999;
+const MAX_BATCH_ROWS = 64;
+
+const largestPowerOfTwo = (n: number): number => (n < 1 ? 1 : 1 << (31 - Math.clz32(n)));
 
 const q = (name: string): string => '"' + name.replace(/"/g, '""') + '"';
 
@@ -56,6 +62,11 @@ function wrap(e: unknown): ObjectDbError {
   if (/UNIQUE constraint failed/i.test(message))
     return new ObjectDbError('Unique index violated: ' + message, { cause: e });
   return new ObjectDbError('Database failure: ' + message, { cause: e });
+}
+
+function isConstraintFailure(e: unknown): boolean {
+  const cause = e instanceof ObjectDbError ? e.cause : e;
+  return /constraint failed/i.test(cause instanceof Error ? cause.message : String(cause));
 }
 
 class Conn {
@@ -128,6 +139,12 @@ class CollectionState {
   readonly columns = new Map<string, string>();
   readonly indexed: readonly Prop[];
   readonly putSql: string;
+  /** The most records one put statement stores (a power of two: batch sizes are powers of two). */
+  readonly batchRows: number;
+  private readonly putHead: string;
+  private readonly putTail: string;
+  private readonly row: string;
+  private readonly putManySqls = new Map<number, string>();
   readonly replaceSql: readonly { index: CompiledIndex; sql: string }[];
 
   constructor(
@@ -147,15 +164,18 @@ class CollectionState {
     }
     this.indexed = indexed;
     const cols = ['id', 'data', ...indexed.map((p) => this.columns.get(p.name)!)];
-    const marks = cols.map(() => '?').join(', ');
+    this.row = '(' + cols.map(() => '?').join(', ') + ')';
+    this.batchRows = largestPowerOfTwo(Math.min(MAX_BATCH_ROWS, Math.floor(MAX_PARAMS / cols.length)));
     const uniques = type.indexes.filter((ix) => ix.unique);
     if (uniques.every((ix) => ix.replace)) {
       // REPLACE removes the rows holding the id or any unique key: exactly the replacing indexes.
-      this.putSql = `INSERT OR REPLACE INTO ${this.table} (${cols.join(', ')}) VALUES (${marks})`;
+      this.putHead = `INSERT OR REPLACE INTO ${this.table} (${cols.join(', ')}) VALUES `;
+      this.putTail = '';
       this.replaceSql = [];
     } else {
       const set = cols.slice(1).map((c) => `${c} = excluded.${c}`);
-      this.putSql = `INSERT INTO ${this.table} (${cols.join(', ')}) VALUES (${marks}) ON CONFLICT(id) DO UPDATE SET ${set.join(', ')}`;
+      this.putHead = `INSERT INTO ${this.table} (${cols.join(', ')}) VALUES `;
+      this.putTail = ` ON CONFLICT(id) DO UPDATE SET ${set.join(', ')}`;
       this.replaceSql = uniques
         .filter((ix) => ix.replace)
         .map((ix) => ({
@@ -163,6 +183,17 @@ class CollectionState {
           sql: `DELETE FROM ${this.table} WHERE ${this.keyWhere(ix)} AND id IS NOT ?`,
         }));
     }
+    this.putSql = this.putHead + this.row + this.putTail;
+  }
+
+  /** The put of `rows` records in one statement; SQLite stores its rows in order, as single puts would. */
+  putManySql(rows: number): string {
+    let sql = this.putManySqls.get(rows);
+    if (sql === undefined) {
+      sql = this.putHead + new Array<string>(rows).fill(this.row).join(', ') + this.putTail;
+      this.putManySqls.set(rows, sql);
+    }
+    return sql;
   }
 
   keyWhere(ix: CompiledIndex): string {
@@ -684,21 +715,95 @@ class CollectionImpl<R> implements Collection<R> {
 
   putAllSync(records: readonly R[]): bigint[] {
     const conn = this.w();
+    const state = this.state;
     const ids = new Array<bigint>(records.length);
-    for (let i = 0; i < records.length; i++) ids[i] = this.putWith(conn, records[i]!);
+    const n = records.length;
+    let i = 0;
+    while (i < n) {
+      // A batch holds only new records or only records with ids: the ids SQLite assigns to a run
+      // of new records follow one another, so the last one tells them all. Its size is a power of
+      // two, so that few statements are prepared. Where a replacing index needs its own delete
+      // before each row, records go one by one.
+      const fresh = state.type.getId(records[i]) === autoIncrement;
+      let end = i + 1;
+      const most = state.replaceSql.length > 0 ? 1 : Math.min(n, i + state.batchRows);
+      while (end < most && (state.type.getId(records[end]) === autoIncrement) === fresh) end++;
+      const count = largestPowerOfTwo(end - i);
+      if (count === 1) ids[i] = this.putWith(conn, records[i]!);
+      else this.putBatch(conn, records, i, count, fresh, ids);
+      i += count;
+    }
     return ids;
+  }
+
+  /** Stores records [start, start + count) in one statement, or one by one where that fails. */
+  private putBatch(
+    conn: Conn,
+    records: readonly R[],
+    start: number,
+    count: number,
+    fresh: boolean,
+    ids: bigint[],
+  ): void {
+    const state = this.state;
+    const indexed = state.indexed;
+    const width = 2 + indexed.length;
+    const params = new Array<SqlValue>(count * width);
+    let result: { lastInsertRowId: number } | null = null;
+    let bound = false;
+    try {
+      for (let j = 0; j < count; j++) this.bind(params, j * width, records[start + j]!, j === 0);
+      bound = true;
+    } catch {
+      // fall through to one by one, which stores the records before this one and fails on it
+    }
+    if (bound) {
+      try {
+        result = conn.run(state.putManySql(count), params);
+      } catch (e) {
+        // A clash on a unique index fails only that statement: the records before the clashing one
+        // are stored below, as one by one they would be. Other failures (disk full) may have ended
+        // the transaction, so nothing more is written.
+        if (!isConstraintFailure(e)) throw e;
+      }
+    }
+    if (result === null) {
+      for (let j = 0; j < count; j++) ids[start + j] = this.putWith(conn, records[start + j]!);
+      return;
+    }
+    this.changed();
+    for (let j = 0; j < count; j++) {
+      const record = records[start + j]!;
+      if (fresh) {
+        const id = BigInt(result.lastInsertRowId - count + 1 + j);
+        state.type.setId(record, id);
+        ids[start + j] = id;
+      } else {
+        ids[start + j] = BigInt(params[j * width] as number);
+      }
+    }
+  }
+
+  /**
+   * Writes a record's row parameters (id, bytes, index values) into `params` from `at`, without
+   * intermediate arrays or closures: a putAll runs this once per record, and its garbage would be
+   * collected amid the caller's records. Bytes after the first of a statement follow the ones before.
+   */
+  private bind(params: SqlValue[], at: number, record: R, first: boolean): void {
+    const state = this.state;
+    const indexed = state.indexed;
+    params[at] = idParam(state.type.getId(record));
+    params[at + 1] = first ? encodeScratch(state.plan, record) : encodeScratchNext(state.plan, record);
+    for (let k = 0; k < indexed.length; k++)
+      params[at + 2 + k] = sqlKey(indexed[k]!, indexed[k]!.get(record));
   }
 
   private putWith(conn: Conn, record: R): bigint {
     const state = this.state;
-    const id = idParam(state.type.getId(record));
-    // The row's parameters go into one list without intermediate arrays or closures: a putAll
-    // runs this once per record, and its garbage would be collected amid the caller's records.
     const indexed = state.indexed;
     const params = new Array<SqlValue>(2 + indexed.length);
-    params[0] = id;
-    params[1] = encodeScratch(state.plan, record);
-    for (let k = 0; k < indexed.length; k++) params[2 + k] = sqlKey(indexed[k]!, indexed[k]!.get(record));
+    this.bind(params, 0, record, true);
+    const id = params[0] as number | null;
     for (const { index, sql } of state.replaceSql) {
       const values = index.props.map((p) => params[2 + indexed.indexOf(p)]!);
       conn.run(sql, [...values, id]);

@@ -198,6 +198,130 @@ describe('unique indexes', () => {
   });
 });
 
+describe('putAll stores as one put after another would', () => {
+  interface Case<R extends { id: bigint }> {
+    name: string;
+    schema: CollectionSchema<R>;
+    seed: () => R[];
+    records: () => R[];
+    row: (r: R) => unknown[];
+    error: RegExp | null;
+  }
+  const groupRow = (g: Group) => [g.groupId, g.user, g.name];
+  const withId = <R extends { id: bigint }>(r: R, id: bigint) => Object.assign(r, { id });
+  const named = (g: Group, name: string) => Object.assign(g, { name });
+  // One table for records of several types: each case is checked against its own type.
+  const kase = <R extends { id: bigint }>(c: Case<R>) => c as unknown as Case<{ id: bigint }>;
+  const cases = [
+    kase({
+      name: 'replacing index: keys repeated within and across batches, ids given amid new records',
+      schema: GroupSchema,
+      seed: () => [0, 1, 2, 3, 4].map((i) => group('g' + i, 'u')),
+      records: () => [
+        ...Array.from({ length: 100 }, (_, i) => named(group('k' + (i % 40), 'u'), 'first ' + i)),
+        // id 2 with the key of the stored record holding the largest id: both go
+        withId(group('g4', 'u'), 2n),
+        ...Array.from({ length: 70 }, (_, i) => named(group('k' + (i % 3), 'v'), 'second ' + i)),
+        withId(group('x', 'u'), 1000n),
+        withId(group('y', 'u'), 7n),
+        withId(named(group('z', 'u'), 'twice'), 7n),
+        group('k1', 'u'),
+      ],
+      row: groupRow,
+      error: null,
+    }),
+    kase({
+      name: 'non-replacing index: ids given twice update the record in place',
+      schema: AccountSchema,
+      seed: () => [account('u0')],
+      records: () => [
+        ...Array.from({ length: 90 }, (_, i) => account('a' + i)),
+        withId(account('u0', 'renamed'), 1n),
+        withId(account('b', 'first'), 50n),
+        withId(account('b', 'second'), 50n),
+        account('c'),
+      ],
+      row: (a: Account) => [a.userId, a.username],
+      error: null,
+    }),
+    kase({
+      name: 'non-replacing index: a clash with a record earlier in the same batch',
+      schema: AccountSchema,
+      seed: () => [account('u0')],
+      records: () => Array.from({ length: 100 }, (_, i) => account(i === 70 ? 'a10' : 'a' + i)),
+      row: (a: Account) => [a.userId, a.username],
+      error: /Unique index violated/,
+    }),
+    kase({
+      name: 'a record the layout cannot hold in the middle of a batch',
+      schema: MessageSchema,
+      seed: () => [message('m0', 'g')],
+      records: () =>
+        Array.from({ length: 100 }, (_, i) =>
+          Object.assign(message('m' + (i % 30), 'g'), { systemCode: i === 50 ? 2 ** 60 : i }),
+        ),
+      row: (m: Message) => [m.messageId, m.systemCode],
+      error: /systemCode/,
+    }),
+  ];
+
+  // The same records through putAll and through single puts, each on its own file; a failure is
+  // caught inside the transaction so that what was stored before it is committed and compared.
+  function store<R extends { id: bigint }>(c: Case<R>, file: string, each: boolean) {
+    const d = open(files.path(file), [GroupSchema, MessageSchema, AccountSchema]);
+    try {
+      const records = c.records();
+      let ids: bigint[] = [];
+      let error: string | null = null;
+      d.writeTxnSync((t) => {
+        const col = t.collection(c.schema);
+        c.seed().forEach((r) => col.putSync(r));
+        try {
+          if (each) for (const r of records) ids.push(col.putSync(r));
+          else ids = col.putAllSync(records);
+        } catch (e) {
+          error = (e as Error).message;
+        }
+      });
+      return {
+        ids: error === null ? ids : null,
+        recordIds: records.map((r) => r.id),
+        error,
+        stored: d
+          .collection(c.schema)
+          .query()
+          .findAllSync()
+          .map((r) => [r.id, ...c.row(r)]),
+      };
+    } finally {
+      d.close();
+    }
+  }
+
+  test.each(cases)('$name', (c) => {
+    const all = store(c, 'all.sqlite', false);
+    const each = store(c, 'each.sqlite', true);
+    expect(all).toEqual(each);
+    if (c.error) expect(each.error).toMatch(c.error);
+    else expect(each.error).toBeNull();
+    expect(each.stored.length).toBeGreaterThan(c.seed().length);
+  });
+
+  test('a clash inside a batch fails the transaction and stores none of it', async () => {
+    const adb = open(files.path('accounts.sqlite'), [AccountSchema]);
+    try {
+      await adb.writeTxn((t) => t.collection(AccountSchema).put(account('u0')));
+      const clashing = Array.from({ length: 100 }, (_, i) => account(i === 70 ? 'u0' : 'a' + i));
+      await expect(adb.writeTxn((t) => t.collection(AccountSchema).putAll(clashing))).rejects.toThrow(
+        /Unique index violated/,
+      );
+      expect((await adb.collection(AccountSchema).query().findAll()).map((a) => a.userId)).toEqual(['u0']);
+    } finally {
+      adb.close();
+    }
+  });
+});
+
 describe('queries', () => {
   const due = (day: number) => new Date(Date.UTC(2024, 11, day));
   beforeEach(async () => {
