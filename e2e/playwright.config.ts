@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './chromium';
 import { e2ePorts } from './ports';
 
-/** Each served folder gets a backend double of its own on a fixed port. */
+/** Each served folder gets a backend double of its own on a fixed port (E2E_WEB_DIST picks another web build). */
 function served(folder: string, port: number) {
   return {
     command: `npm run --silent backend -- --port ${port} --static ${folder}`,
@@ -29,5 +29,8 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
   },
-  webServer: [served('app/dist/web', e2ePorts.app), served('e2e/probes/store_app/dist', e2ePorts.storeProbe)],
+  webServer: [
+    served(process.env.E2E_WEB_DIST ?? 'app/dist/web', e2ePorts.app),
+    served('e2e/probes/store_app/dist', e2ePorts.storeProbe),
+  ],
 });
