@@ -1,5 +1,5 @@
-import type { Stream } from 'providers';
-import { createStream } from 'providers';
+import type { Stream } from 'streams';
+import { createStream } from 'streams';
 
 import type {
   Collection,

@@ -10,7 +10,7 @@
  * `object_db/src/drivers/expo_sqlite` (device and web build) and
  * `object_db/src/drivers/better_sqlite3` (Node tests and benchmarks).
  */
-import type { Stream } from 'providers';
+import type { Stream } from 'streams';
 
 // ---------------------------------------------------------------- schema descriptions
 

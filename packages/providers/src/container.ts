@@ -14,7 +14,7 @@ import {
   WATCH,
   type Watchable,
 } from './providers';
-import { type Stream, type Unsubscribe } from './stream';
+import { type Stream, type Unsubscribe } from 'streams';
 
 /** A thrown build error, kept as the entry's state so that every read throws it again. */
 class Failure {

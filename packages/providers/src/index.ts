@@ -1,4 +1,4 @@
-export * from './stream';
+export * from 'streams';
 export { AsyncValue } from './async_value';
 export {
   AsyncNotifier,

@@ -1,5 +1,5 @@
 import { type AsyncValue } from './async_value';
-import { createStream, type Stream, type Unsubscribe } from './stream';
+import { createStream, type Stream, type Unsubscribe } from 'streams';
 
 /** Key of the internal description that every watchable carries. */
 export const WATCH: unique symbol = Symbol('watch');

@@ -1,5 +1,3 @@
-import { createStream, type Observer, type Stream } from '../src';
-
 /** Waits past the container's release tick (and every pending promise callback). */
 export function tick(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -16,24 +14,4 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** A hot test stream: `emit`/`fail` reach every current subscriber; counts subscriptions. */
-export function subject<T>() {
-  const observers = new Set<Observer<T>>();
-  let subscriptions = 0;
-  const stream: Stream<T> = createStream<T>((o) => {
-    subscriptions++;
-    observers.add(o);
-    return () => observers.delete(o);
-  });
-  return {
-    stream,
-    emit: (value: T) => [...observers].forEach((o) => o.next(value)),
-    fail: (error: unknown) => [...observers].forEach((o) => o.error(error)),
-    get listeners() {
-      return observers.size;
-    },
-    get subscriptions() {
-      return subscriptions;
-    },
-  };
-}
+export { subject } from '../../streams/test/subject';

@@ -1,5 +1,5 @@
 import { combineLatest, createStream, firstValue, flatMapAsync, mapStream, type Observer } from '../src';
-import { subject } from './helpers';
+import { subject } from './subject';
 
 describe('createStream', () => {
   it('runs the teardown once, on unsubscribe', () => {
