@@ -1,8 +1,9 @@
 export { RuvazidoApi } from './api';
 export { DefaultApi, type TypedResponse } from './api/default_api';
 export { multipartFileFromBytes, type MultipartFile } from './api/multipart';
-export { httpErrorKind, UNCLASSIFIED, type HttpErrorKind } from './api/http_error';
+export { httpErrorKind, UNCLASSIFIED, unclassifiedError, type HttpErrorKind } from './api/http_error';
 export { encodeQueryParameter } from './api_util';
+export { isSecretKey, printedDetails, printedForm, REDACTED, scrubText } from './redaction';
 export { AuthInterceptor, type SecureEntry } from './auth/auth';
 export { ApiKeyAuthInterceptor } from './auth/api_key_auth';
 export { BasicAuthInterceptor, type BasicAuthInfo } from './auth/basic_auth';

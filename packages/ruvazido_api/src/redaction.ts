@@ -1,6 +1,6 @@
 /**
  * Printed forms that never show a recovery code: the code is the account's only credential and
- * travels in replies, in the bearer header and in the sign-in path.
+ * travels in replies, in the bearer header, in the sign-in path and in the chat socket's query.
  */
 
 export const REDACTED = '[redacted]';
@@ -8,19 +8,46 @@ export const REDACTED = '[redacted]';
 /** Node's hook for util.inspect and console.log; a plain symbol elsewhere. */
 export const inspectCustom = Symbol.for('nodejs.util.inspect.custom');
 
-/** JSON keys whose values are credentials wherever they occur. */
-const secretKeys = new Set(['recoveryCode', 'password']);
+/**
+ * The hook of a value that has a printed form apart from its serialised one: it yields the
+ * details to print, credentials left out. Wire values have it, so JSON.stringify stays the wire JSON.
+ */
+export const printedForm = Symbol.for('ruvazido.printedForm');
 
-/** The sign-in path carries the code as its last segment. */
-const signInPath = /(\/users\/registration\/)[^/?#]*/g;
-const bearer = /(Bearer\s+)\S+/gi;
+/** JSON keys (compared in lower case) whose values are credentials wherever they occur. */
+const secretKeys = new Set(['recoverycode', 'password', 'authorization', 'token', '_user_recovery_code']);
 
-type InspectFn = (value: unknown, options?: unknown) => string;
+/** True for a key whose value is a credential. */
+export function isSecretKey(key: string): boolean {
+  return secretKeys.has(key.toLowerCase());
+}
 
+const textRules: readonly [RegExp, string][] = [
+  // The sign-in path carries the code as its last segment.
+  [/(\/users\/registration\/)[^/?#\s"'`]*/g, `$1${REDACTED}`],
+  [/(Bearer\s+)[^\s"',}\]]+/gi, `$1${REDACTED}`],
+  // The chat socket's address carries the code as "token".
+  [/([?&]token=)[^&#\s"'`]*/gi, `$1${REDACTED}`],
+  // A credential key inside printed JSON or an inspected object.
+  [
+    /((?:["']?)(?:recoveryCode|password|authorization|token|_USER_RECOVERY_CODE)(?:["']?)\s*[:=]\s*)(["'`])(?:(?!\2)[^\\]|\\.)*\2/gi,
+    `$1$2${REDACTED}$2`,
+  ],
+];
+
+/** The text with credentials replaced: the rules above, then every one of `secrets`. */
 export function scrubText(text: string, secrets: readonly string[] = []): string {
-  let out = text.replace(signInPath, `$1${REDACTED}`).replace(bearer, `$1${REDACTED}`);
+  let out = text;
+  for (const [pattern, replacement] of textRules) out = out.replace(pattern, replacement);
   for (const s of secrets) if (s) out = out.split(s).join(REDACTED);
   return out;
+}
+
+/** The printed details of a value that has a printed form apart from its serialised one, else undefined. */
+export function printedDetails(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const hook = (value as { [printedForm]?: unknown })[printedForm];
+  return typeof hook === 'function' ? (hook as () => unknown).call(value) : undefined;
 }
 
 /** A copy of a JSON tree with the values of credential keys replaced, for printing only. */
@@ -28,9 +55,11 @@ export function redactTree(value: unknown, secrets: readonly string[] = []): unk
   if (typeof value === 'string') return scrubText(value, secrets);
   if (Array.isArray(value)) return value.map((v) => redactTree(v, secrets));
   if (value === null || typeof value !== 'object') return value;
+  const printed = printedDetails(value);
+  if (printed !== undefined) return redactTree(printed, secrets);
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return value; // prints itself
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = secretKeys.has(k) ? REDACTED : redactTree(v, secrets);
+  for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? REDACTED : redactTree(v, secrets);
   return out;
 }
 
@@ -48,6 +77,7 @@ export function definePrintedForm(
   const hooks: Record<string | symbol, unknown> = {
     toJSON: printable,
     toString: head,
+    [printedForm]: printable,
     [inspectCustom]: (_depth: number, options: unknown, inspect?: InspectFn) =>
       `${inspectHead()} ${inspect ? inspect(printable(), options) : JSON.stringify(printable())}`,
   };
@@ -60,3 +90,5 @@ export function definePrintedForm(
     });
   }
 }
+
+type InspectFn = (value: unknown, options?: unknown) => string;

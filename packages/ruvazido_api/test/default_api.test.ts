@@ -534,6 +534,8 @@ describe('failures', () => {
 describe('recovery codes never show in printed errors and values', () => {
   const SECRET = 'SECRETCODE000042';
   const printed = (v: unknown) => [String(v), inspect(v, { depth: 20 }), JSON.stringify(v), `${v}`];
+  // A wire value prints redacted but serialises as the wire JSON: a store or a body must keep the code.
+  const printedValue = (v: unknown) => [String(v), inspect(v, { depth: 20 }), `${v}`];
 
   test.each([
     [
@@ -568,8 +570,9 @@ describe('recovery codes never show in printed errors and values', () => {
     server.respond({ body: { ...f.recoverJson, recoveryCode: SECRET } });
     const res = await api.recoverUser(SECRET);
     expect(res.data?.recoveryCode).toBe(SECRET);
-    for (const text of [...printed(res), ...printed(res.data)]) expect(text).not.toContain(SECRET);
+    for (const text of [...printed(res), ...printedValue(res.data)]) expect(text).not.toContain(SECRET);
     expect(String(res.data)).toContain('userid');
+    expect(JSON.parse(JSON.stringify(res.data))).toEqual({ ...f.recoverJson, recoveryCode: SECRET });
   });
 
   test.each([
@@ -578,10 +581,11 @@ describe('recovery codes never show in printed errors and values', () => {
     [listOf(RecoverUserResponseDTO), [{ ...f.recoverJson, recoveryCode: SECRET }]],
   ] as [Kind<unknown>, unknown][])('%#: account values print without code or password', (type, body) => {
     const value = standardSerializers.deserialize(body, type);
-    for (const text of printed(value)) {
+    for (const text of printedValue(value)) {
       expect(text).not.toContain(SECRET);
       expect(text).not.toContain('pw-secret');
     }
+    expect(JSON.parse(JSON.stringify(value))).toEqual(body);
   });
 });
 

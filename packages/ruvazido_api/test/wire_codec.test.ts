@@ -559,3 +559,13 @@ test('recovery replies keep their codes readable by code', () => {
   expect(read(f.recoverJson, RecoverUserResponseDTO).recoveryCode).toBe('RECOVERYCODE0003');
   expect(read(f.createUserJson, CreateUserResponseDTO).password).toBeUndefined();
 });
+
+describe('JSON.stringify of a wire value', () => {
+  it('is the wire JSON, so a stored or sent value keeps its code and "_id" keys', () => {
+    const user = read(f.userJson, UserResponseDTO);
+    expect(JSON.parse(JSON.stringify(user))).toEqual(f.userJson);
+    const group = read(f.groupJson, GroupResponseDTO);
+    expect(JSON.parse(JSON.stringify({ stored: [group] }))).toEqual({ stored: [f.groupJson] });
+    expect(String(user)).not.toContain(f.userJson.recoveryCode);
+  });
+});

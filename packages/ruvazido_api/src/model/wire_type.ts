@@ -1,9 +1,11 @@
 /**
  * The field-table codec of the wire types. One table per type drives reading, writing, the
  * TypeScript type, the key order, equality and the errors. Values are readonly plain objects
- * whose prototype only adds a redacted printed form.
+ * whose prototype adds a redacted printed form (String, util.inspect) and the wire JSON
+ * (JSON.stringify): printing and serialising are two things, and a stored or sent value must
+ * keep its codes and "_id" keys.
  */
-import { inspectCustom, REDACTED } from '../redaction';
+import { inspectCustom, printedForm, REDACTED } from '../redaction';
 import { ArgumentError, atPath, jsonKindOf, MissingFieldError, WireKindError } from './wire_errors';
 
 export type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
@@ -216,7 +218,12 @@ export function wireType<F extends FieldTable>(
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 
   const proto: object = Object.create(Object.prototype, {
-    toJSON: { value: printable },
+    toJSON: {
+      value(this: V) {
+        return write(this);
+      },
+    },
+    [printedForm]: { value: printable },
     toString: {
       value(this: object) {
         return `${wireName} ${JSON.stringify(printable.call(this))}`;
