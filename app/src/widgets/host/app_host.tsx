@@ -1,0 +1,110 @@
+import { NavigationContainerRefContext } from '@react-navigation/native';
+import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { useMaybeLoadingState } from '../loading_overlay';
+import type { LoadingState } from '../loading_state';
+import { DialogLayer } from './dialog_layer';
+import { HostContext } from './host_context';
+import { HostStore } from './host_store';
+import { SheetLayer } from './sheet_layer';
+
+export interface AppHostProps {
+  /** The navigator (in tests: the screen). */
+  readonly children?: ReactNode;
+  /** A store of the caller's; tests pass one to look inside. */
+  readonly store?: HostStore;
+}
+
+/**
+ * The one place that draws sheets, dialogs, the toast and the loading overlay, in this order above
+ * its children. Mount it once, inside the navigation container, the paper provider and the
+ * `LoadingOverlay`, around the navigator.
+ */
+export function AppHost({ children, store }: AppHostProps) {
+  const [host] = useState(() => store ?? new HostStore());
+  const navigation = useContext(NavigationContainerRefContext);
+  const loading = useMaybeLoadingState();
+
+  useEffect(() => {
+    if (!navigation) return;
+    host.currentRouteKey = () => navigation.getCurrentRoute()?.key;
+    const unsubscribe = navigation.addListener('state', () => host.routeChanged());
+    return () => {
+      unsubscribe();
+      host.currentRouteKey = () => undefined;
+    };
+  }, [host, navigation]);
+
+  const entries = useSyncExternalStore(host.subscribe, () => host.entries);
+  const toast = useSyncExternalStore(host.subscribe, () => host.toast);
+  const anyOpen = entries.length > 0;
+
+  // Registered only while something is open, so that it is asked before the navigator's own handler.
+  useEffect(() => {
+    if (!anyOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => host.handleBack());
+    return () => subscription.remove();
+  }, [anyOpen, host]);
+
+  const routeKey = host.currentRouteKey();
+  return (
+    <HostContext.Provider value={host}>
+      <View style={styles.root}>
+        <View style={styles.root}>{children}</View>
+        {entries.map((entry) => {
+          const hidden = entry.routeKey !== undefined && entry.routeKey !== routeKey;
+          return entry.kind === 'sheet' ? (
+            <SheetLayer key={entry.id} entry={entry} host={host} hidden={hidden} />
+          ) : (
+            <DialogLayer key={entry.id} entry={entry} host={host} hidden={hidden} />
+          );
+        })}
+        {toast && (
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            <View style={styles.toastCentre} pointerEvents="none">
+              <View style={[styles.toast, { backgroundColor: toast.backgroundColor }]} testID="host.toast">
+                <Text style={styles.toastText}>{toast.text}</Text>
+              </View>
+            </View>
+          </View>
+        )}
+        {loading && <OverlayLayer state={loading} />}
+      </View>
+    </HostContext.Provider>
+  );
+}
+
+/** The loading overlay: takes every touch and the back button while shown. */
+function OverlayLayer({ state }: { state: LoadingState }) {
+  const [shown, setShown] = useState(false);
+  // Subscribed after the first frame; the subscription reports the current flag at once.
+  useEffect(() => state.subscribe(setShown), [state]);
+  useEffect(() => {
+    if (!shown) return;
+    // A field that has focus would still take keys beneath the overlay.
+    Keyboard.dismiss();
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <View
+      testID="host.loading.overlay"
+      style={[StyleSheet.absoluteFill, styles.overlay]}
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+    >
+      <ActivityIndicator size="large" color="#00A881" testID="host.loading.spinner" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  toastCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  toast: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, maxWidth: '85%' },
+  toastText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  // Material grey 500 at 70 %.
+  overlay: { backgroundColor: 'rgba(158, 158, 158, 0.7)', alignItems: 'center', justifyContent: 'center' },
+});

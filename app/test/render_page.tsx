@@ -1,0 +1,63 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult, userEvent } from '@testing-library/react-native';
+import { type ReactElement, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { createContainer, type Override, type ProviderContainer, ProviderScope } from 'providers';
+
+import { LocalizationProvider, type Locale } from '../src/generated/l10n';
+import { AppTheme } from '../src/utils/app_theme';
+import { ErrorHandler } from '../src/widgets/error_handler';
+import { AppHost, HostStore } from '../src/widgets/host';
+import { LoadingOverlay } from '../src/widgets/loading_overlay';
+
+export interface RenderPageOptions {
+  /** Fakes of platform ports and providers for this render's fresh container. */
+  readonly overrides?: readonly Override[];
+  readonly locale?: Locale;
+  /** Further screens, by route name, that the page under test may navigate to. */
+  readonly routes?: Readonly<Record<string, () => ReactNode>>;
+}
+
+export interface RenderedPage extends RenderResult {
+  readonly container: ProviderContainer;
+  readonly host: HostStore;
+  readonly user: ReturnType<typeof userEvent.setup>;
+}
+
+const Stack = createNativeStackNavigator();
+const theme = AppTheme.light().buildThemeData();
+
+/**
+ * Renders a screen as the shell does: a fresh container with the given overrides, the catalogue, a
+ * navigation container, the theme, the error handler, the loading overlay and the host.
+ */
+export function renderPage(ui: ReactElement, options: RenderPageOptions = {}): RenderedPage {
+  const { overrides = [], locale = { languageCode: 'en' }, routes = {} } = options;
+  const container = createContainer({ overrides: [...overrides] });
+  const host = new HostStore();
+  const page = () => ui;
+  const result = render(
+    <ProviderScope container={container}>
+      <LocalizationProvider locale={locale}>
+        <NavigationContainer>
+          <PaperProvider theme={theme}>
+            <ErrorHandler>
+              <LoadingOverlay>
+                <AppHost store={host}>
+                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                    <Stack.Screen name="page" component={page} />
+                    {Object.entries(routes).map(([name, screen]) => (
+                      <Stack.Screen key={name} name={name} component={screen} />
+                    ))}
+                  </Stack.Navigator>
+                </AppHost>
+              </LoadingOverlay>
+            </ErrorHandler>
+          </PaperProvider>
+        </NavigationContainer>
+      </LocalizationProvider>
+    </ProviderScope>,
+  );
+  return { ...result, container, host, user: userEvent.setup() };
+}

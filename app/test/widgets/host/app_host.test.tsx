@@ -1,0 +1,108 @@
+import { act, screen } from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+
+import { showConfirmBottomSheet } from '../../../src/services/app/dialogs';
+import { type BuildContext, useBuildContext } from '../../../src/widgets/build_context';
+import { renderPage } from '../../render_page';
+
+let context: BuildContext;
+function Probe() {
+  context = useBuildContext();
+  return <Text testID="page.probe">page</Text>;
+}
+
+describe('AppHost', () => {
+  it('stacks sheets and closes only the top one on back', async () => {
+    const { host } = renderPage(<Probe />);
+    let first: Promise<string | undefined> | undefined;
+    let second: Promise<string | undefined> | undefined;
+    act(() => {
+      first = host.open<string>(
+        { kind: 'sheet', dismiss: { tapOutside: true, drag: true, back: true } },
+        () => <Text>first sheet</Text>,
+      );
+      second = host.open<string>(
+        { kind: 'sheet', dismiss: { tapOutside: true, drag: true, back: true } },
+        ({ close }) => <Button title="pick" onPress={() => close('picked')} />,
+      );
+    });
+    expect(screen.getByText('first sheet')).toBeTruthy();
+    expect(screen.getAllByTestId('host.sheet.panel')).toHaveLength(2);
+
+    act(() => {
+      expect(host.handleBack()).toBe(true);
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(host.entries.filter((e) => !e.closing)).toHaveLength(1);
+    act(() => host.close(host.entries[0]!.id, 'done'));
+    await expect(first).resolves.toBe('done');
+  });
+
+  it('refuses back for a sheet that may not be dismissed, and leaves back to the navigator when empty', () => {
+    const { host } = renderPage(<Probe />);
+    expect(host.handleBack()).toBe(false);
+    act(() => {
+      host
+        .open({ kind: 'sheet', dismiss: { tapOutside: false, drag: false, back: false } }, () => (
+          <Text>stuck</Text>
+        ))
+        .catch(() => undefined);
+    });
+    act(() => {
+      expect(host.handleBack()).toBe(true);
+    });
+    expect(screen.getByText('stuck')).toBeTruthy();
+    expect(host.entries[0]!.closing).toBe(false);
+  });
+
+  it('closes an entry once: a second close keeps the first value', async () => {
+    const { host } = renderPage(<Probe />);
+    let result: Promise<number | undefined> | undefined;
+    act(() => {
+      result = host.open<number>(
+        { kind: 'dialog', dismiss: { tapOutside: true, drag: false, back: true } },
+        () => <Text>dialog</Text>,
+      );
+    });
+    const id = host.entries[0]!.id;
+    act(() => {
+      host.close(id, 1);
+      host.close(id, 2);
+    });
+    await expect(result).resolves.toBe(1);
+    expect(host.entries).toHaveLength(0);
+  });
+
+  it.each([
+    ['OK', 'sheet.confirm.ok.button', true],
+    ['CANCEL', 'sheet.confirm.cancel.button', false],
+  ])('the confirmation yields %s as %p', async (_label, testID, expected) => {
+    const { user } = renderPage(<Probe />);
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = showConfirmBottomSheet(context, 'Delete?', 'It is gone for good.');
+    });
+    await user.press(screen.getByTestId(testID));
+    await expect(result).resolves.toBe(expected);
+  });
+
+  it('a confirmation dismissed by a tap outside yields undefined', async () => {
+    const { user } = renderPage(<Probe />);
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = showConfirmBottomSheet(context, 'Delete?', 'It is gone for good.');
+    });
+    await user.press(screen.getByTestId('host.sheet.backdrop'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a critical confirmation has the slider and no OK button', () => {
+    renderPage(<Probe />);
+    act(() => {
+      showConfirmBottomSheet(context, 'Delete?', 'Really.', { critical: true }).catch(() => undefined);
+    });
+    expect(screen.getByTestId('sheet.confirm.slider')).toBeTruthy();
+    expect(screen.queryByTestId('sheet.confirm.ok.button')).toBeNull();
+    expect(screen.getByText('CONFIRM')).toBeTruthy();
+  });
+});
