@@ -4,7 +4,7 @@ import { showApiErrorDialog } from '../services/app/dialogs/error_dialogs';
 import type { BuildContext } from './build_context';
 import { ErrorHandlerContext } from './error_handler_marker';
 import { LoadingState } from './loading_state';
-import { reportError } from './report_error';
+import { logger } from '../utils/logger';
 
 /** What a caller learns when its server action ends: success and the result (undefined on failure). */
 export type OnCompleted<T> = (success: boolean, result: T | undefined) => void | Promise<unknown>;
@@ -42,7 +42,7 @@ ErrorHandler.doApiCall = async function doApiCall<T>(
     return await ErrorHandler.apiCall(action, loading, onCompleted, (e) => showApiErrorDialog(context, e));
   } catch (e) {
     // A failure of onCompleted(false) or of the dialog itself: nobody awaits screen callbacks.
-    reportError('server action', e);
+    logger.error('server action', e);
     return undefined;
   }
 };

@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
-import { reportError } from './report_error';
+import { logger } from '../utils/logger';
 
 /** Pixels per millisecond above which a release towards the end counts as a fling. */
 const FLING_VELOCITY = 0.7;
@@ -60,9 +60,9 @@ export function SliderButton({
       offset.setValue(0);
       setGeneration((g) => g + 1);
       try {
-        Promise.resolve(latest.current.action()).catch((e: unknown) => reportError('slider action', e));
+        Promise.resolve(latest.current.action()).catch((e: unknown) => logger.error('slider action', e));
       } catch (e) {
-        reportError('slider action', e);
+        logger.error('slider action', e);
       }
     };
     return PanResponder.create({
@@ -77,7 +77,7 @@ export function SliderButton({
         ask().then(
           (ok) => (ok === true ? complete() : back()),
           (e: unknown) => {
-            reportError('slider confirmation', e);
+            logger.error('slider confirmation', e);
             back();
           },
         );

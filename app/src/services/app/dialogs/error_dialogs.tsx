@@ -4,7 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { S, useS } from '../../../generated/l10n';
 import { AppConfig } from '../../../utils/app_config';
 import { type BuildContext, hostOf } from '../../../widgets/build_context';
-import { reportError } from '../../../widgets/report_error';
+import { logger } from '../../../utils/logger';
 import { errorDialogTexts } from './error_text';
 import { launchUrl } from './launch_url';
 
@@ -28,7 +28,7 @@ function ErrorDialogBody({ context, title, message, close }: ErrorBodyProps) {
           testID="dialog.error.help.button"
           onPress={() => {
             // Stays open: the help page is read next to the message.
-            if (url) launchUrl(context, url).catch((e: unknown) => reportError('help page', e));
+            if (url) launchUrl(context, url).catch((e: unknown) => logger.error('help page', e));
           }}
         >
           {s.info_link_help_title}
@@ -54,7 +54,7 @@ export function showErrorDialog(context: BuildContext, message: string, title: s
     .open(dialog, ({ close }) => (
       <ErrorDialogBody context={context} title={title} message={message} close={() => close()} />
     ))
-    .catch((e: unknown) => reportError('error dialog', e));
+    .catch((e: unknown) => logger.error('error dialog', e));
 }
 
 /** A plain alert with selectable text; a tap outside does not close it. Resolves once it is closed. */
@@ -87,7 +87,7 @@ export async function showAppDialog(context: BuildContext, message: string, titl
 export async function showApiErrorDialog(context: BuildContext, error: unknown): Promise<void> {
   const texts = errorDialogTexts(error);
   if (!texts) {
-    reportError('a value that is no error was thrown', error);
+    logger.error('a value that is no error was thrown', error);
     return;
   }
   showErrorDialog(context, texts.message, texts.title);
