@@ -8,7 +8,30 @@ export interface ProbeAccount {
   recoveryCode: string;
 }
 
+export interface ProbeDigest {
+  accounts: { id: string; userId: string; username: string; recoveryCode: string }[];
+  groups: { groupId: string; user: string; name: string; due: string; members: string[][] }[];
+  messages: { id: string; messageId: string; groupId: string; body: string; createdAt: string }[];
+}
+
+export interface ProbeCounts {
+  accounts: number;
+  groups: number;
+  members: number;
+  messages: number;
+}
+
+export interface ProbeFailures {
+  uniqueKey: string;
+  readInsideWrite: string;
+  afterwards: number;
+}
+
 interface StoreProbe {
+  fill(counts: ProbeCounts): Promise<ProbeDigest>;
+  snapshot(): Promise<ProbeDigest & { distinctGroupIds: number }>;
+  updatePhotoChecksum(userId: string, checksum: string): Promise<boolean>;
+  failures(): Promise<ProbeFailures>;
   putAccount(userId: string, username: string, recoveryCode: string): Promise<void>;
   accounts(): Promise<ProbeAccount[]>;
   currentUser(): string | null;
@@ -72,6 +95,31 @@ export class StoreProbePage {
       (c) => (window as unknown as { storeProbe: StoreProbe }).storeProbe.setRecoveryCodes(c),
       codes,
     );
+  }
+
+  /** Stores generated accounts, groups and messages; yields what was written. */
+  fill(counts: ProbeCounts): Promise<ProbeDigest> {
+    return this.page.evaluate(
+      (c) => (window as unknown as { storeProbe: StoreProbe }).storeProbe.fill(c),
+      counts,
+    );
+  }
+
+  /** Everything stored, read back through the data-access objects. */
+  snapshot(): Promise<ProbeDigest & { distinctGroupIds: number }> {
+    return this.page.evaluate(() => (window as unknown as { storeProbe: StoreProbe }).storeProbe.snapshot());
+  }
+
+  updatePhotoChecksum(userId: string, checksum: string): Promise<boolean> {
+    return this.page.evaluate(
+      ([u, c]) => (window as unknown as { storeProbe: StoreProbe }).storeProbe.updatePhotoChecksum(u, c),
+      [userId, checksum] as const,
+    );
+  }
+
+  /** The messages of a broken unique key and of a committed read inside a write transaction. */
+  failures(): Promise<ProbeFailures> {
+    return this.page.evaluate(() => (window as unknown as { storeProbe: StoreProbe }).storeProbe.failures());
   }
 
   /** Where a text stands in the clear: local storage keys and files of the origin's private file system. */

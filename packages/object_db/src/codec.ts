@@ -1,6 +1,6 @@
 // The stored record layout: a 2-byte fixed-part size, the fixed part with one slot per property,
 // then texts, lists and embedded records, little-endian, with 24-bit offsets, lengths and counts.
-import type { Layouts, ObjectSchema, RecordCodec } from './index';
+import type { Layouts, ObjectSchema, PropertyType, RecordCodec } from './types';
 import { ObjectDbError } from './errors';
 import { HEADER_SIZE, layoutsOf, slotSize } from './layout';
 import type { CompiledType, Prop } from './schema';
@@ -19,6 +19,8 @@ export interface Plan {
   readonly fixedSize: number;
   readonly offsets: readonly number[];
   readonly targets: readonly (Plan | null)[];
+  /** The bytes that make reserved slots none, beyond the cleared fixed part: [offset, value] pairs. */
+  readonly reservedBytes: readonly (readonly [number, number])[];
   /** Appends the record at the write position. */
   write: (record: unknown) => void;
   /** A new record read from bytes [start, end). */
@@ -40,6 +42,7 @@ export function buildPlans(type: CompiledType, layouts: Layouts, generate = canG
       fixedSize: layout.fixedSize,
       offsets: layout.offsets,
       targets,
+      reservedBytes: reservedBytes(layout.reserved ?? []),
       write: (record) => writeRecord(plan, record),
       read: (b, start, end) => readRecord(plan, b, start, end),
     };
@@ -52,13 +55,40 @@ export function buildPlans(type: CompiledType, layouts: Layouts, generate = canG
   return plan;
 }
 
+/**
+ * None of a reserved slot's type, as bytes to set in a cleared fixed part: a cleared 1- or 3-byte
+ * slot is none already, but a cleared 8-byte one would read 0, 0.0 or the epoch.
+ */
+function reservedBytes(reserved: readonly { offset: number; type: PropertyType }[]): [number, number][] {
+  const out: [number, number][] = [];
+  for (const r of reserved) {
+    if (r.type === 'long' || r.type === 'dateTime') out.push([r.offset + 7, 0x80]);
+    else if (r.type === 'double') out.push([r.offset + 6, 0xf8], [r.offset + 7, 0x7f]);
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------- writing
 
 /**
  * The scratch buffer and the write position, shared by every encode: a put of many records
  * writes them all into the same memory, and only a record larger than any before makes it grow.
  */
-const out = { buf: new Uint8Array(1 << 16), pos: 0 };
+const SCRATCH_SIZE = 1 << 16;
+/** The largest scratch buffer kept after a write; a larger one is let go. */
+const SCRATCH_KEPT = 1 << 20;
+const out = { buf: new Uint8Array(SCRATCH_SIZE), pos: 0 };
+
+/** Lets a scratch buffer that one large write grew be collected; call when its bytes are no longer needed. */
+export function releaseScratch(): void {
+  if (out.buf.length > SCRATCH_KEPT) out.buf = new Uint8Array(SCRATCH_SIZE);
+  out.pos = 0;
+}
+
+/** The scratch buffer's size in bytes (tests). */
+export function scratchCapacity(): number {
+  return out.buf.length;
+}
 
 /** The scratch buffer with room for `n` more bytes at the write position. */
 function room(n: number): Uint8Array {
@@ -248,6 +278,7 @@ const W = {
 function writeRecord(plan: Plan, record: unknown): void {
   const props = plan.type.props;
   const start = W.begin(plan.type, plan.fixedSize, record);
+  for (const [at, v] of plan.reservedBytes) out.buf[start + at] = v;
   for (let i = 0; i < props.length; i++) {
     const p = props[i]!;
     const v = p.getField !== null ? (record as Record<string, unknown>)[p.getField] : p.get(record);
@@ -326,6 +357,7 @@ function specialise(plan: Plan): void {
   const covered = new Uint8Array(fs);
   props.forEach((p, i) => covered.fill(1, plan.offsets[i]!, plan.offsets[i]! + slotSize(p.type)));
   for (let k = HEADER_SIZE; k < fs; k++) if (!covered[k]) w.push(clearCode(k, k + 1));
+  for (const [at, v] of plan.reservedBytes) w.push(`b[s + ${at}] = ${v};`);
   const rd: string[] = ['const fs = fixedSizeOf(T, b, s, e);', 'const r = T.create();'];
   props.forEach((p, i) => {
     const off = plan.offsets[i]!;
@@ -497,10 +529,9 @@ export function readProp(
   const at = start + off;
   switch (p.type) {
     case 'bool': {
+      // True only from 2, false from 1; any other byte is none (false for a non-null flag).
       const x = b[at]!;
-      if (x === 0) return none(p);
-      if (x > 2) corrupt(type, 'flag byte ' + x);
-      return x === 2;
+      return x === 2 ? true : x === 1 ? false : none(p);
     }
     case 'long': {
       const v = getLong(type, b, at);
@@ -610,7 +641,13 @@ export function codecFor<R>(schema: ObjectSchema<R>, type: CompiledType, layouts
   return {
     schema: describe(type),
     layouts,
-    encode: (record) => encodeScratch(plan, record).slice(),
+    encode: (record) => {
+      try {
+        return encodeScratch(plan, record).slice();
+      } finally {
+        releaseScratch();
+      }
+    },
     decode: (bytes, id) => {
       const r = plan.read(bytes, 0, bytes.length) as R;
       if (id !== undefined) setId(r, id);

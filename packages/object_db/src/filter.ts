@@ -1,7 +1,8 @@
-import type { Filter, FilterValue } from './index';
+import type { Filter, FilterValue } from './types';
 import type { Plan } from './codec';
 import { fixedSizeOf, readProp, textAt, textLength } from './codec';
 import { ObjectDbError } from './errors';
+import { checkSearchable } from './schema';
 import { bytesEqual, utf8Bytes } from './utf8';
 
 /** Holds when the property's read value equals `value` (texts exactly, case-sensitive; null: the value is none). */
@@ -45,6 +46,7 @@ const never: RawPredicate = () => false;
 function propIndex(plan: Plan, name: string): number {
   const p = plan.type.byName.get(name);
   if (!p) throw new ObjectDbError(`${plan.type.name} has no property ${name}`);
+  checkSearchable(p);
   return p.number;
 }
 

@@ -1,4 +1,4 @@
-import type { Layouts, ObjectSchema, PropertyType, TypeLayout } from './index';
+import type { Layouts, ObjectSchema, PropertyType, TypeLayout } from './types';
 import { ObjectDbError } from './errors';
 import type { CompiledType } from './schema';
 import { compileObject } from './schema';
@@ -57,7 +57,10 @@ export function mergeLayout(
     changed = true;
     return offset;
   });
-  return { layout: { offsets, fixedSize }, stored: { slots, fixedSize }, changed };
+  const used = new Set(offsets);
+  const reserved = slots.filter((s) => !used.has(s.offset)).map((s) => ({ offset: s.offset, type: s.type }));
+  const layout: TypeLayout = reserved.length > 0 ? { offsets, fixedSize, reserved } : { offsets, fixedSize };
+  return { layout, stored: { slots, fixedSize }, changed };
 }
 
 /** The layouts a fresh database gives a type and its embedded types: slots in property order after the size. */

@@ -1,4 +1,4 @@
-import type { CollectionSchema, IndexSchema, ObjectSchema, PropertyType, SchemaInfo } from './index';
+import type { CollectionSchema, IndexSchema, ObjectSchema, PropertyType, SchemaInfo } from './types';
 import { ObjectDbError } from './errors';
 import { utf8Bytes } from './utf8';
 import { xxh3_64 } from './xxh3';
@@ -21,6 +21,8 @@ export interface Prop {
   /** The field read and written when no own `get` / `set` is given (read inline on the hot paths). */
   readonly getField: string | null;
   readonly setField: string | null;
+  /** Why no filter, sort or index may use the property, or null. */
+  readonly unsearchable: string | null;
 }
 
 export interface CompiledIndex {
@@ -62,6 +64,12 @@ const TYPES: ReadonlySet<PropertyType> = new Set([...SCALAR_TYPES, 'stringList',
 const compiledTypes = new WeakMap<ObjectSchema, CompiledType>();
 const compiledCollections = new WeakMap<CollectionSchema, CompiledCollection>();
 
+/** Fails for a property that no filter, sort or index may use. */
+export function checkSearchable(p: Prop): void {
+  if (p.unsearchable !== null)
+    throw new ObjectDbError(`Property ${p.name} of ${p.owner} cannot be searched: ${p.unsearchable}`);
+}
+
 /** Code-unit order, as the numbering needs (not locale order). */
 export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -99,6 +107,7 @@ function compileType(schema: ObjectSchema, visiting: Set<ObjectSchema>): Compile
       set: p.set === null ? null : (p.set ?? ((r, v) => void ((r as Record<string, unknown>)[name] = v))),
       getField: p.get ? null : name,
       setField: p.set === undefined ? name : null,
+      unsearchable: p.unsearchable ?? null,
     };
     props.push(prop);
     byName.set(name, prop);
@@ -172,6 +181,7 @@ function compileIndex(type: CompiledType, ix: IndexSchema): CompiledIndex {
     if (!p) throw new ObjectDbError(`Index of ${type.name} names unknown property ${name}`);
     if (!SCALAR_TYPES.has(p.type))
       throw new ObjectDbError(`Property ${name} of ${type.name} cannot be indexed`);
+    checkSearchable(p);
     return p;
   });
   const name = ix.properties.join('_');

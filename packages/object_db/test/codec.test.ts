@@ -112,10 +112,13 @@ describe('record layout', () => {
       0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0xf8, 0x7f, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0,
       0, 0, 0, 0,
     ]);
+    // True only from 2: a byte above 2 reads like none, not as a failure.
     const flags: [number, boolean | null, boolean][] = [
       [0, null, false],
       [1, false, false],
       [2, true, true],
+      [3, null, false],
+      [255, null, false],
     ];
     const Flags = createCodec<Sample>({
       name: 'Flags',
@@ -128,7 +131,6 @@ describe('record layout', () => {
     for (const [byte, asNullable, asNonNull] of flags) {
       expect(Flags.decode(Uint8Array.from([4, 0, byte, byte]))).toEqual({ n: asNullable, v: asNonNull });
     }
-    expect(() => Flags.decode(Uint8Array.from([4, 0, 3, 0]))).toThrow(ObjectDbError);
   });
 });
 

@@ -137,7 +137,7 @@ describe('with one connection, as in the web build', () => {
           .watch()
           .subscribe((v) => seen.push(v.length));
         expect(seen).toEqual([]);
-        expect(() => db.collection(MessageSchema).countSync()).toThrow(/read through it/);
+        expect(() => db.collection(MessageSchema).countSync()).toThrow(/read through the transaction/);
       });
       await expect(countDuring).resolves.toBe(1);
       expect(seen).toEqual([1]);

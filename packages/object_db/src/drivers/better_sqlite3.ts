@@ -1,7 +1,7 @@
 // Node only (tests, benchmarks): never imported by the app bundle.
 import BetterSqlite3 from 'better-sqlite3';
 
-import type { SqlConnection, SqlDriver, SqlValue } from '../index';
+import type { SqlConnection, SqlDriver, SqlValue } from '../types';
 
 function connect(path: string): SqlConnection {
   const db = new BetterSqlite3(path);

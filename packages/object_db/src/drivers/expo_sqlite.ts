@@ -2,7 +2,7 @@
 import type * as ExpoSqliteModule from 'expo-sqlite';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { SqlConnection, SqlDriver, SqlValue } from '../index';
+import type { SqlConnection, SqlDriver, SqlValue } from '../types';
 
 type ExpoSqlite = typeof ExpoSqliteModule;
 
