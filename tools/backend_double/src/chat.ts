@@ -5,7 +5,7 @@
  */
 import { type IncomingMessage } from 'node:http';
 import { type Duplex } from 'node:stream';
-import { type WebSocket, WebSocketServer } from 'ws';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 import { type ChatMessage, type Group, type State } from './state';
 import { messageView } from './views';
@@ -14,13 +14,48 @@ interface ChatSocket {
   readonly ws: WebSocket;
   readonly userId: string;
   readonly groupId: string;
+  /** The "lastReceivedid" the socket was opened with. */
+  readonly lastReceivedId?: string;
   awaitingPong: boolean;
+  pingsSent: number;
+  pongs: number;
+  /** Other text the app sent, which the protocol does not allow (the most recent few). */
+  readonly unexpected: string[];
   readonly timer: NodeJS.Timeout;
 }
+
+/** One open chat socket as the control API shows it. */
+export interface ChatSocketInfo {
+  readonly group: string;
+  readonly user: string;
+  readonly lastReceivedId?: string;
+  readonly pingsSent: number;
+  readonly pongs: number;
+  readonly awaitingPong: boolean;
+  readonly unexpected: readonly string[];
+}
+
+/** A refusal waiting for the next chat handshakes. */
+interface Refusal {
+  remaining: number;
+  readonly status: number;
+}
+
+const reasons: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+};
 
 export class ChatHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly byGroup = new Map<string, Set<ChatSocket>>();
+  private refusal: Refusal | undefined;
 
   constructor(
     private readonly state: State,
@@ -54,6 +89,66 @@ export class ChatHub {
 
   closeAll(): void {
     for (const sockets of this.byGroup.values()) for (const socket of sockets) socket.ws.terminate();
+    this.refusal = undefined;
+  }
+
+  /** Whether the member has the group's chat open. */
+  isOpenFor(groupId: string, userId: string): boolean {
+    return [...(this.byGroup.get(groupId) ?? [])].some((s) => s.userId === userId);
+  }
+
+  /** The open sockets of a group (and member), or all of them. */
+  sockets(groupId?: string, userId?: string): ChatSocketInfo[] {
+    const groups = groupId === undefined ? [...this.byGroup.values()] : [this.byGroup.get(groupId) ?? []];
+    return groups.flatMap((sockets) =>
+      [...sockets]
+        .filter((s) => userId === undefined || s.userId === userId)
+        .map((s) => ({
+          group: s.groupId,
+          user: s.userId,
+          ...(s.lastReceivedId === undefined ? {} : { lastReceivedId: s.lastReceivedId }),
+          pingsSent: s.pingsSent,
+          pongs: s.pongs,
+          awaitingPong: s.awaitingPong,
+          unexpected: [...s.unexpected],
+        })),
+    );
+  }
+
+  /** Sends a frame as it stands (text, or bytes when `binary`); yields how many sockets got it. */
+  inject(groupId: string, userId: string | undefined, frame: string, binary: boolean): number {
+    return this.each(groupId, userId, (s) => s.ws.send(binary ? Buffer.from(frame) : frame, { binary }));
+  }
+
+  /** Sends "ping" now; the socket must answer before the next one, as with the regular pings. */
+  ping(groupId: string, userId: string | undefined): number {
+    return this.each(groupId, userId, (s) => this.sendPing(s));
+  }
+
+  /** Closes sockets with a close code of the caller's choosing. */
+  closeWith(groupId: string, userId: string | undefined, code: number, reason: string): number {
+    return this.each(groupId, userId, (s) => s.ws.close(code, reason));
+  }
+
+  /** Refuses the next `count` handshakes with `status`. */
+  refuseNext(count: number, status: number): void {
+    this.refusal = { remaining: count, status };
+  }
+
+  private each(groupId: string, userId: string | undefined, act: (socket: ChatSocket) => void): number {
+    let n = 0;
+    for (const socket of this.byGroup.get(groupId) ?? []) {
+      if (userId !== undefined && socket.userId !== userId) continue;
+      act(socket);
+      n += 1;
+    }
+    return n;
+  }
+
+  private sendPing(socket: ChatSocket): void {
+    socket.awaitingPong = true;
+    socket.pingsSent += 1;
+    socket.ws.send('ping');
   }
 
   openSockets(): number {
@@ -63,6 +158,14 @@ export class ChatHub {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, query: URLSearchParams): void {
+    const refusal = this.refusal;
+    if (refusal) {
+      refusal.remaining -= 1;
+      if (refusal.remaining <= 0) this.refusal = undefined;
+      const reason = reasons[refusal.status] ?? 'Refused';
+      socket.end(`HTTP/1.1 ${refusal.status} ${reason}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+      return;
+    }
     const user = this.state.usersByCode.get(query.get('token') ?? '');
     const group = this.state.groups.get(query.get('group') ?? '');
     if (!user || !group || !group.members.some((m) => m.userId === user.id)) {
@@ -81,21 +184,31 @@ export class ChatHub {
       ws,
       userId,
       groupId: group.id,
+      ...(lastReceivedId === null ? {} : { lastReceivedId }),
       awaitingPong: false,
+      pingsSent: 0,
+      pongs: 0,
+      unexpected: [],
       timer: setInterval(() => {
         if (chatSocket.awaitingPong) {
           ws.terminate();
           return;
         }
-        chatSocket.awaitingPong = true;
-        ws.send('ping');
+        this.sendPing(chatSocket);
       }, this.pingIntervalMs),
     };
     const sockets = this.byGroup.get(group.id) ?? new Set();
     sockets.add(chatSocket);
     this.byGroup.set(group.id, sockets);
     ws.on('message', (data, isBinary) => {
-      if (!isBinary && data.toString() === 'pong') chatSocket.awaitingPong = false;
+      const text = isBinary ? `<${rawLength(data)} bytes>` : data.toString();
+      if (text === 'pong') {
+        chatSocket.awaitingPong = false;
+        chatSocket.pongs += 1;
+        return;
+      }
+      chatSocket.unexpected.push(text.slice(0, 200));
+      if (chatSocket.unexpected.length > 20) chatSocket.unexpected.shift();
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
@@ -107,6 +220,11 @@ export class ChatHub {
     if (missed.length > 0) ws.send(JSON.stringify(missed.map((m) => messageView(this.state, group.id, m))));
     markRead(group, userId, group.messages.at(-1)?.seq ?? 0);
   }
+}
+
+function rawLength(data: RawData): number {
+  if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
+  return data instanceof ArrayBuffer ? data.byteLength : data.length;
 }
 
 /** The group's messages after the one with `lastId`; all of them when it is absent or unknown. */

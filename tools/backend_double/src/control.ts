@@ -3,10 +3,7 @@
  * received, failing or delaying the next requests, the gift search switch, and push messages to
  * the sockets of the app's test push port at "/__control/push".
  */
-import { type IncomingMessage } from 'node:http';
-import { type Duplex } from 'node:stream';
-import { type WebSocket, WebSocketServer } from 'ws';
-
+import { type PushHub } from './push';
 import { type GiftSearchSettings } from './routes/app';
 import { isPlainObject } from './wire';
 
@@ -14,15 +11,24 @@ export const controlPrefix = '/__control';
 
 export interface RecordedRequest {
   readonly method: string;
+  /** Recovery codes in it appear as "<code>". */
   readonly path: string;
   readonly query: Record<string, string>;
-  /** Parsed JSON, `{ photo: { size } }` for an upload, the raw text when it is no JSON, else null. */
+  /**
+   * Parsed JSON, `{ photo: { size } }` for an upload, the raw text when it is no JSON, else null;
+   * `{ truncated: true, bytes }` for a body too large to keep.
+   */
   readonly body: unknown;
   /** Whether the request carried an authorization header (its value is never kept). */
   readonly authorized: boolean;
 }
 
-export type FaultMode = 'status' | 'malformed' | 'drop';
+/**
+ * "status": an error reply; "malformed": a truncated JSON body; "empty": a reply without body
+ * (200 unless told); "drop": the connection is cut.
+ */
+export type FaultMode = 'status' | 'malformed' | 'empty' | 'drop';
+const faultModes: readonly FaultMode[] = ['status', 'malformed', 'empty', 'drop'];
 
 export interface Fault {
   remaining: number;
@@ -35,16 +41,21 @@ export interface Fault {
   readonly body: Record<string, unknown>;
 }
 
+/** Bodies whose JSON text is longer than this are recorded by their size only. */
+const recordedBodyLimit = 16 * 1024;
+
 /** What the control API changes; the server consults it on every REST request. */
 export class Control {
+  /** Oldest first; the oldest go when the record is full. */
   readonly requests: RecordedRequest[] = [];
   readonly faults: Fault[] = [];
   readonly giftSearch: GiftSearchSettings;
-  private readonly pushServer = new WebSocketServer({ noServer: true, maxPayload: 4096 });
-  private readonly pushSockets = new Set<{ ws: WebSocket; token?: string }>();
-  private messageCount = 0;
 
-  constructor(private readonly defaultGiftLocales: readonly string[]) {
+  constructor(
+    private readonly defaultGiftLocales: readonly string[],
+    private readonly pushHub: PushHub,
+    private readonly maxRecordedRequests: number,
+  ) {
     this.giftSearch = { enabled: true, locales: [...defaultGiftLocales] };
   }
 
@@ -53,10 +64,16 @@ export class Control {
     this.faults.length = 0;
     this.giftSearch.enabled = true;
     this.giftSearch.locales = [...this.defaultGiftLocales];
+    this.pushHub.forgetSent();
   }
 
   record(request: RecordedRequest): void {
-    this.requests.push(request);
+    const size = request.body === null ? 0 : (JSON.stringify(request.body)?.length ?? 0);
+    this.requests.push(
+      size > recordedBodyLimit ? { ...request, body: { truncated: true, bytes: size } } : request,
+    );
+    if (this.requests.length > this.maxRecordedRequests)
+      this.requests.splice(0, this.requests.length - this.maxRecordedRequests);
   }
 
   /** The fault that applies to this request, if any; it counts as used. */
@@ -89,9 +106,9 @@ export class Control {
     let errorBody: Record<string, unknown> = {};
     if (kind === 'fail') {
       mode = (body.mode ?? 'status') as FaultMode;
-      if (!['status', 'malformed', 'drop'].includes(mode))
-        return '"mode" must be "status", "malformed" or "drop"';
-      status = (body.status ?? (mode === 'malformed' ? 200 : 500)) as number;
+      if (!faultModes.includes(mode))
+        return `"mode" must be one of ${faultModes.map((m) => `"${m}"`).join(', ')}`;
+      status = (body.status ?? (mode === 'malformed' || mode === 'empty' ? 200 : 500)) as number;
       if (typeof status !== 'number' || !Number.isSafeInteger(status) || status < 200 || status > 599)
         return '"status" must be 200 to 599';
       const code = body.code ?? status;
@@ -150,36 +167,17 @@ export class Control {
     ) {
       return '"notification" must have a text "title" and "body"';
     }
-    this.messageCount += 1;
     const data: Record<string, string> = { code };
     if (group !== undefined) data.group = group;
     if (user !== undefined) data.user = user;
-    const frame = JSON.stringify({
-      messageId: `push-${this.messageCount}`,
-      data,
-      ...(notification === undefined
-        ? {}
-        : { notification: { title: notification.title, body: notification.body } }),
-    });
-    let delivered = 0;
-    for (const socket of this.pushSockets) {
-      if (token !== undefined && socket.token !== token) continue;
-      socket.ws.send(frame);
-      delivered += 1;
-    }
-    return { delivered };
-  }
-
-  handlePushUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, query: URLSearchParams): void {
-    this.pushServer.handleUpgrade(req, socket, head, (ws) => {
-      const entry = { ws, token: query.get('token') ?? undefined };
-      this.pushSockets.add(entry);
-      ws.on('error', () => ws.terminate());
-      ws.on('close', () => this.pushSockets.delete(entry));
-    });
+    const shown =
+      notification === undefined
+        ? undefined
+        : { title: notification.title as string, body: notification.body as string };
+    return { delivered: this.pushHub.send(data, shown, token) };
   }
 
   closeAll(): void {
-    for (const { ws } of this.pushSockets) ws.terminate();
+    this.pushHub.closeAll();
   }
 }

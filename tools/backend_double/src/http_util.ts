@@ -38,7 +38,14 @@ export function readBody(req: IncomingMessage, limit: number): Promise<ReadBody>
   });
 }
 
+/** Statuses that never carry a body (an HTTP stack may refuse one that announces a length). */
+const bodiless = new Set([204, 304]);
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  if (bodiless.has(status)) {
+    sendEmpty(res, status);
+    return;
+  }
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
@@ -47,8 +54,9 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** A reply without body: no length with 204 or 304, a length of 0 otherwise. */
 export function sendEmpty(res: ServerResponse, status = 204): void {
-  res.writeHead(status);
+  res.writeHead(status, bodiless.has(status) ? {} : { 'content-length': 0 });
   res.end();
 }
 

@@ -1,12 +1,14 @@
 /** The REST routes: method, path template, what the body is, whether a bearer is needed. */
 import { type ChatHub } from './chat';
 import { unauthorized } from './errors';
+import { type PushHub } from './push';
 import { type State, type User } from './state';
 import { type Body, type Schema, validateBody } from './wire';
 
 export interface Ctx {
   readonly state: State;
   readonly chat: ChatHub;
+  readonly push: PushHub;
   readonly params: Readonly<Record<string, string>>;
   readonly query: URLSearchParams;
   /** The REST base address, for links the replies carry. */

@@ -5,9 +5,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ChatHub } from './chat';
 import { Control, controlPrefix, type RecordedRequest } from './control';
+import { handleControl } from './control_api';
 import { ApiError, apiError, notFound, unauthorized, validationError } from './errors';
 import { catalogueImage, defaultGiftLocales } from './gift_catalogue';
 import { multipartPhoto, pathSegments, readBody, sendEmpty, sendJson } from './http_util';
+import { PushHub } from './push';
 import { type Ctx, matchRoute, type Payload, Reply, type Route } from './router';
 import { appRoutes } from './routes/app';
 import { chatRoutes } from './routes/chat';
@@ -28,6 +30,8 @@ export interface BackendDoubleOptions {
   readonly maxPhotoBytes?: number;
   /** JSON bodies above this size are refused. */
   readonly maxJsonBytes?: number;
+  /** How many requests the record keeps (the oldest go first); 1000 unless told. */
+  readonly maxRecordedRequests?: number;
 }
 
 export interface BackendDouble {
@@ -45,6 +49,8 @@ export interface BackendDouble {
 
 const host = '127.0.0.1';
 const apiRoots = new Set(['app', 'chat', 'gifts', 'groups', 'users']);
+/** Picture paths: a missing one is a 404, never the web build's page. */
+const pictureRoots = new Set(['grp', 'usr', 'wshlst', 'catalogue-images']);
 const isolationHeaders = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'require-corp',
@@ -56,7 +62,10 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
   const maxJsonBytes = options.maxJsonBytes ?? 1024 * 1024;
   const state = new State();
   const chat = new ChatHub(state, options.pingIntervalMs ?? 25_000);
-  const control = new Control(defaultGiftLocales);
+  const push = new PushHub(state);
+  const control = new Control(defaultGiftLocales, push, options.maxRecordedRequests ?? 1000);
+  // Stopping cancels injected delays, so that nothing keeps the process alive.
+  const stopping = new AbortController();
   const routes: Route[] = [
     ...appRoutes(control.giftSearch),
     ...chatRoutes,
@@ -83,14 +92,14 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
     const parsed = parseBody(kind, req.headers['content-type'], raw);
     control.record({
       method,
-      path: redactPath(segments),
-      query: Object.fromEntries(url.searchParams),
+      path: redactPath(state, segments),
+      query: redactQuery(state, url.searchParams),
       body: parsed.recorded,
       authorized: req.headers.authorization !== undefined,
     });
 
     const fault = control.takeFault(method, url.pathname);
-    if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault && fault.delayMs > 0) await sleep(fault.delayMs, undefined, { signal: stopping.signal });
     if (fault?.mode === 'drop') {
       req.socket.destroy();
       return;
@@ -104,12 +113,16 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
       sendJson(res, fault.status, fault.body);
       return;
     }
+    if (fault?.mode === 'empty') {
+      sendEmpty(res, fault.status);
+      return;
+    }
 
     if (!match) throw notFound();
     const user = bearerUser(state, req.headers.authorization);
     if (match.route.auth && !user) throw unauthorized();
     if (parsed.error) throw parsed.error;
-    const ctx: Ctx = { state, chat, params: match.params, query: url.searchParams, baseUrl, user };
+    const ctx: Ctx = { state, chat, push, params: match.params, query: url.searchParams, baseUrl, user };
     const result = await match.route.run(ctx, parsed.payload);
     if (result instanceof Reply) {
       if (result.body === undefined) sendEmpty(res, result.status);
@@ -164,50 +177,6 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
     }
   }
 
-  async function handleControl(req: IncomingMessage, res: ServerResponse, action: string): Promise<void> {
-    const method = req.method ?? '';
-    const body = method === 'POST' ? await controlBody(req) : undefined;
-    const answer = (error: string | undefined) => (error ? sendJson(res, 400, { error }) : sendEmpty(res));
-    const key = `${method} ${action}`;
-    switch (key) {
-      case 'POST reset':
-        state.clear();
-        control.reset();
-        chat.closeAll();
-        return sendEmpty(res);
-      case 'GET requests':
-        return sendJson(res, 200, control.requests);
-      case 'DELETE requests':
-        control.requests.length = 0;
-        return sendEmpty(res);
-      case 'POST fail':
-        return answer(control.addFault('fail', body));
-      case 'POST delay':
-        return answer(control.addFault('delay', body));
-      case 'DELETE faults':
-        control.faults.length = 0;
-        return sendEmpty(res);
-      case 'GET gift-search':
-        return sendJson(res, 200, control.giftSearch);
-      case 'POST gift-search':
-        return answer(control.setGiftSearch(body));
-      case 'POST push': {
-        const result = control.push(body);
-        return typeof result === 'string'
-          ? sendJson(res, 400, { error: result })
-          : sendJson(res, 200, result);
-      }
-      case 'GET status':
-        return sendJson(res, 200, {
-          users: state.users.size,
-          groups: state.groups.size,
-          chatSockets: chat.openSockets(),
-        });
-      default:
-        return sendJson(res, 404, { error: 'unknown control action' });
-    }
-  }
-
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [name, value] of Object.entries(isolationHeaders)) res.setHeader(name, value);
     const method = req.method ?? '';
@@ -215,8 +184,10 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
       const url = new URL(req.url ?? '/', baseUrl);
       const segments = pathSegments(url.pathname);
       if (!segments) throw notFound();
-      if (url.pathname.startsWith(`${controlPrefix}/`))
-        return await handleControl(req, res, url.pathname.slice(controlPrefix.length + 1));
+      if (url.pathname.startsWith(`${controlPrefix}/`)) {
+        const action = url.pathname.slice(controlPrefix.length + 1);
+        return await handleControl({ state, chat, push, control }, req, res, action, url.searchParams);
+      }
       const [root, id, ...rest] = segments;
       if ((method === 'GET' || method === 'HEAD') && rest.length === 0 && id !== undefined) {
         const photo = root === undefined ? undefined : photoFor(state, root, id);
@@ -226,6 +197,7 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
       }
       if (apiRoots.has(root ?? '')) return await handleApi(req, res, url, segments);
       req.resume();
+      if (pictureRoots.has(root ?? '')) throw notFound();
       if (options.staticDir && (method === 'GET' || method === 'HEAD')) {
         if (await serveStatic(options.staticDir, segments, method === 'HEAD', res)) return;
       }
@@ -250,7 +222,7 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
       const url = new URL(req.url ?? '/', baseUrl);
       if (url.pathname === '/chat') chat.handleUpgrade(req, socket, head, url.searchParams);
       else if (url.pathname === `${controlPrefix}/push`)
-        control.handlePushUpgrade(req, socket, head, url.searchParams);
+        push.handleUpgrade(req, socket, head, url.searchParams);
       else socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
     } catch {
       socket.destroy();
@@ -267,7 +239,7 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${host}:${port}`;
 
-  let stopping: Promise<void> | undefined;
+  let stopped: Promise<void> | undefined;
   return {
     url: baseUrl,
     chatUrl: `ws://${host}:${port}/chat`,
@@ -275,13 +247,14 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
     pushUrl: `ws://${host}:${port}${controlPrefix}/push`,
     port,
     stop() {
-      stopping ??= new Promise<void>((resolve) => {
+      stopped ??= new Promise<void>((resolve) => {
+        stopping.abort();
         chat.closeAll();
         control.closeAll();
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      return stopping;
+      return stopped;
     },
   };
 }
@@ -309,23 +282,19 @@ function sendBytes(res: ServerResponse, type: string, bytes: Buffer, head: boole
   res.end(head ? undefined : bytes);
 }
 
-/** Recovery codes travel in one path; the record never holds them. */
-function redactPath(segments: readonly string[]): string {
-  const shown =
-    segments[0] === 'users' && segments[1] === 'registration' && segments.length === 3
-      ? [...segments.slice(0, 2), '<code>']
-      : segments;
-  return `/${shown.map(encodeURIComponent).join('/')}`;
+/** The record never holds a recovery code: the sign-in path's, or any known one in a path or query. */
+function redactPath(state: State, segments: readonly string[]): string {
+  const signIn = segments[0] === 'users' && segments[1] === 'registration' && segments.length === 3;
+  const shown = segments.map((segment, i) =>
+    (signIn && i === 2) || state.usersByCode.has(segment) ? '<code>' : encodeURIComponent(segment),
+  );
+  return `/${shown.join('/')}`;
 }
 
-async function controlBody(req: IncomingMessage): Promise<unknown> {
-  const raw = await readBody(req, 1024 * 1024);
-  if (raw.tooLarge || raw.bytes.length === 0) return undefined;
-  try {
-    return JSON.parse(raw.bytes.toString('utf8'));
-  } catch {
-    return undefined;
-  }
+function redactQuery(state: State, query: URLSearchParams): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of query) out[key] = state.usersByCode.has(value) ? '<code>' : value;
+  return out;
 }
 
 export type { RecordedRequest };

@@ -1,6 +1,5 @@
 /** Serves the web build: files from one folder, unknown paths fall back to index.html. */
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -53,12 +52,15 @@ export async function serveStatic(
   if (!file && !unsafe && extname(segments.at(-1) ?? '') === '')
     file = await fileAt(join(base, 'index.html'));
   if (!file) return false;
-  res.writeHead(200, {
-    'content-type': types[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': file.size,
-    'cache-control': 'no-cache',
-  });
-  if (head) res.end();
-  else createReadStream(file.path).pipe(res);
+  const type = types[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
+  if (head) {
+    res.writeHead(200, { 'content-type': type, 'content-length': file.size, 'cache-control': 'no-cache' });
+    res.end();
+    return true;
+  }
+  // Read before the head is written, so that a read error can still be answered (the caller's 500).
+  const bytes = await readFile(file.path);
+  res.writeHead(200, { 'content-type': type, 'content-length': bytes.length, 'cache-control': 'no-cache' });
+  res.end(bytes);
   return true;
 }

@@ -8,19 +8,24 @@ import {
   type WishList,
   type WishListEntry,
 } from './state';
+import {
+  type ChatMessageReply,
+  compact,
+  type CreatedUserReply,
+  type GroupReply,
+  type MemberReply,
+  type PairingQuestionReply,
+  type PhotoReply,
+  type RecoveredUserReply,
+  type SenderReply,
+  type UserReply,
+  type WishListEntryReply,
+  type WishListReply,
+} from './replies';
 import { writeReal } from './wire';
 
-type Json = Record<string, unknown>;
-
-/** Drops the keys whose value is absent, keeping the order of the rest. */
-function compact(fields: Json): Json {
-  const out: Json = {};
-  for (const [k, v] of Object.entries(fields)) if (v !== undefined) out[k] = v;
-  return out;
-}
-
-export function entryView(entry: WishListEntry): Json {
-  return compact({
+export function entryView(entry: WishListEntry): WishListEntryReply {
+  return compact<WishListEntryReply>({
     description: entry.description,
     id: entry.id,
     link: entry.link,
@@ -29,7 +34,7 @@ export function entryView(entry: WishListEntry): Json {
   });
 }
 
-export function wishListView(state: State, list: WishList): Json {
+export function wishListView(state: State, list: WishList): WishListReply {
   return {
     entries: list.entries.map(entryView),
     id: list.id,
@@ -39,13 +44,13 @@ export function wishListView(state: State, list: WishList): Json {
 }
 
 /** The group as `viewerId` sees it: their recipient, questions, requests and assigned list. */
-export function groupView(state: State, group: Group, viewerId: string, shareBase: string): Json {
+export function groupView(state: State, group: Group, viewerId: string, shareBase: string): GroupReply {
   const me = group.members.find((m) => m.userId === viewerId);
   const recipient = group.drawn ? group.pairings.get(viewerId) : undefined;
   const giver = group.drawn ? [...group.pairings].find(([, r]) => r === viewerId)?.[0] : undefined;
   const question = (q: Group['questions'][number]) =>
-    compact({ answer: q.answer, id: q.id, question: q.question });
-  return compact({
+    compact<PairingQuestionReply>({ answer: q.answer, id: q.id, question: q.question });
+  return compact<GroupReply>({
     _id: group.id,
     assignedWishList: me?.wishListId,
     description: group.description,
@@ -79,12 +84,12 @@ function memberView(
   member: Member,
   viewerId: string,
   viewersRecipient?: string,
-): Json {
+): MemberReply {
   const user = state.users.get(member.userId);
   const list = member.wishListId ? state.wishLists.get(member.wishListId) : undefined;
   // With hidden hints a member's list is for their giver only (and themselves).
   const visible = !group.hidehints || member.userId === viewerId || member.userId === viewersRecipient;
-  return compact({
+  return compact<MemberReply>({
     _id: member.userId,
     objected: member.objected,
     pairingBlacklist: [...member.blacklist],
@@ -94,15 +99,15 @@ function memberView(
   });
 }
 
-export function messageView(state: State, groupId: string, message: ChatMessage): Json {
+export function messageView(state: State, groupId: string, message: ChatMessage): ChatMessageReply {
   const sender = message.senderId ? state.users.get(message.senderId) : undefined;
-  return compact({
+  return compact<ChatMessageReply>({
     _id: message.id,
     body: message.body,
     created: message.created,
     group: groupId,
     sender: message.senderId
-      ? compact({
+      ? compact<SenderReply>({
           _id: message.senderId,
           photochecksum: sender?.photo?.checksum,
           username: sender?.name ?? message.senderName ?? '',
@@ -113,8 +118,8 @@ export function messageView(state: State, groupId: string, message: ChatMessage)
   });
 }
 
-export function userView(user: User): Json {
-  return compact({
+export function userView(user: User): UserReply {
+  return compact<UserReply>({
     _id: user.id,
     photochecksum: user.photo?.checksum,
     recoveryCode: user.recoveryCode,
@@ -122,17 +127,21 @@ export function userView(user: User): Json {
   });
 }
 
-export function createdUserView(user: User): Json {
+export function createdUserView(user: User): CreatedUserReply {
   return { recoveryCode: user.recoveryCode, userid: user.id, username: user.name };
 }
 
-export function recoveredUserView(user: User): Json {
+export function recoveredUserView(user: User): RecoveredUserReply {
   // The app requires "password" and never reads it; the double has no passwords.
-  return compact({
+  return compact<RecoveredUserReply>({
     password: '',
     photochecksum: user.photo?.checksum,
     recoveryCode: user.recoveryCode,
     userid: user.id,
     username: user.name,
   });
+}
+
+export function photoReply(checksum: string): PhotoReply {
+  return { photochecksum: checksum };
 }

@@ -17,7 +17,7 @@ describe('reset and the request record', () => {
     expect(body).toEqual([
       { method: 'PUT', path: '/users/', query: {}, body: { name: 'Ann' }, authorized: false },
       { method: 'GET', path: '/chat/g1', query: { lastReceivedId: 'm1' }, body: null, authorized: true },
-      { method: 'GET', path: '/users/registration/%3Ccode%3E', query: {}, body: null, authorized: false },
+      { method: 'GET', path: '/users/registration/<code>', query: {}, body: null, authorized: false },
       { method: 'PUT', path: '/users/', query: {}, body: '{oops', authorized: false },
     ]);
     expect(JSON.stringify(body)).not.toContain(ann.code);

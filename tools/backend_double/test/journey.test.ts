@@ -102,7 +102,9 @@ describe('two members', () => {
     expect((await ben.ok('GET', '/users/wishlists'))[0].isAssigned).toBe(true);
     await ben.ok('POST', `/groups/${groupId}/wishlist`, {});
     expect((await ben.ok('GET', '/users/wishlists'))[0].isAssigned).toBe(false);
-    expect((await ben.call('DELETE', `/users/wishlists/${list.id}/${text.id}`)).status).toBe(204);
+    const afterDelete = await ben.call('DELETE', `/users/wishlists/${list.id}/${text.id}`);
+    expect(afterDelete).toEqual({ status: 200, body: expect.objectContaining({ id: list.id }) });
+    expect(afterDelete.body.entries.map((e: { id: string }) => e.id)).toEqual([link.id]);
     expect((await ben.ok('GET', '/users/wishlists'))[0].entries.map((e: { id: string }) => e.id)).toEqual([
       link.id,
     ]);
@@ -216,7 +218,11 @@ describe('accounts and devices', () => {
     const ann = await signUp(double(), 'Ann');
     const ben = await signUp(double(), 'Ben');
     const { id } = await groupOf(ann, [ben]);
-    await ann.ok('GET', `/chat/${id}`); // Ann has seen Ben's join
+    // Ann has seen Ben's join in the open chat.
+    const seen = new SocketProbe(chatAddress(ann, id));
+    await seen.next((f) => f.startsWith('['));
+    seen.close();
+    await seen.closed;
     await ben.ok('PUT', `/chat/${id}`, { body: 'one' });
     await ben.ok('PUT', `/chat/${id}`, { body: 'two' });
     const body = {

@@ -1,6 +1,12 @@
 /** Device registration, remote configuration and the gift search. */
 import { unreadCount } from '../chat';
 import { partnerIds, partnerTag, searchCatalogue, shopHost } from '../gift_catalogue';
+import {
+  type AppObjectReply,
+  type ConfigReply,
+  type SearchItemReply,
+  type SearchItemsReply,
+} from '../replies';
 import { json, me, noContent, plain, Reply, type Route } from '../router';
 import { queryPage, queryText, schemas } from '../wire';
 
@@ -21,13 +27,14 @@ export function appRoutes(giftSearch: GiftSearchSettings): readonly Route[] {
         const known = ctx.state.devices.get(body.deviceId) ?? [];
         if (!known.includes(user.id)) ctx.state.devices.set(body.deviceId, [...known, user.id]);
       }
-      return {
+      const reply: AppObjectReply = {
         unreadMessages: ctx.state
           .groupsOf(user.id)
           .map((g) => ({ count: unreadCount(g, user.id), group: g.id })),
       };
+      return reply;
     }),
-    plain('GET', '/app/config', () => ({ partnerIds })),
+    plain('GET', '/app/config', (): ConfigReply => ({ partnerIds })),
     plain('GET', '/gifts', (ctx) =>
       offered(queryText(ctx.query, 'locale', true)) ? new Reply(200) : noContent,
     ),
@@ -36,7 +43,7 @@ export function appRoutes(giftSearch: GiftSearchSettings): readonly Route[] {
       const locale = queryText(ctx.query, 'locale', true);
       const page = queryPage(ctx.query, 'page');
       const found = offered(locale) ? searchCatalogue(keywords) : [];
-      const results = found.slice((page - 1) * pageSize, page * pageSize).map((item) => ({
+      const results = found.slice((page - 1) * pageSize, page * pageSize).map((item): SearchItemReply => ({
         asin: item.asin,
         ...(item.price === undefined ? {} : { displayPrice: `${item.price.toFixed(2)} €` }),
         image: `${ctx.baseUrl}/catalogue-images/${item.asin}.svg`,
@@ -45,7 +52,8 @@ export function appRoutes(giftSearch: GiftSearchSettings): readonly Route[] {
         title: item.title,
         url: `https://${shopHost}/dp/${item.asin}?tag=${partnerTag}`,
       }));
-      return { results, totalResultCount: found.length };
+      const reply: SearchItemsReply = { results, totalResultCount: found.length };
+      return reply;
     }),
   ];
 }

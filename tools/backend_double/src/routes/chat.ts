@@ -1,5 +1,5 @@
 /** Chat over REST: the history after a message, and sending. */
-import { markRead, messagesAfter } from '../chat';
+import { messagesAfter } from '../chat';
 import { apiError } from '../errors';
 import { json, plain, type Route } from '../router';
 import { messageView } from '../views';
@@ -7,10 +7,11 @@ import { queryText, schemas } from '../wire';
 import { memberGroup } from './groups';
 
 export const chatRoutes: readonly Route[] = [
+  // Reading over REST marks nothing read: the app fetches in the background on a chat push, and
+  // only the open chat (its socket) counts as reading.
   plain('GET', '/chat/:id', (ctx) => {
-    const { group, member } = memberGroup(ctx);
+    const { group } = memberGroup(ctx);
     const messages = messagesAfter(group, queryText(ctx.query, 'lastReceivedId', false));
-    markRead(group, member.userId, group.messages.at(-1)?.seq ?? 0);
     return messages.map((m) => messageView(ctx.state, group.id, m));
   }),
   json('PUT', '/chat/:id', schemas.createMessage, (ctx, body) => {
@@ -23,7 +24,11 @@ export const chatRoutes: readonly Route[] = [
       senderId: member.userId,
       senderName: user?.name,
     });
-    markRead(group, member.userId, message.seq);
+    // Members with the chat open got the message over their socket already.
+    const away = group.members
+      .map((m) => m.userId)
+      .filter((id) => id !== member.userId && !ctx.chat.isOpenFor(group.id, id));
+    ctx.push.notify('chat-message', group, away, { who: user?.name, text: body.body });
     return messageView(ctx.state, group.id, message);
   }),
 ];

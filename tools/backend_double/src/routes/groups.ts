@@ -1,9 +1,10 @@
 /** Groups: create, join, edit, rules, draw, objections, reset, members, questions, wish lists, photo. */
 import { drawPartners } from '../draw';
+import { mendDrawAfterLeave, undoDraw } from '../drawn_group';
 import { apiError, nonBlank } from '../errors';
 import { type Ctx, json, me, noContent, photo, plain, type Route } from '../router';
 import { type Group, type Member, newId, newMember, photoOf } from '../state';
-import { groupView } from '../views';
+import { groupView, photoReply } from '../views';
 import { type Body, readReal, schemas } from '../wire';
 
 /** The group of the path as the requesting user may see it: only members see a group at all. */
@@ -31,12 +32,24 @@ function view(ctx: Ctx, group: Group): unknown {
   return groupView(ctx.state, group, me(ctx).id, ctx.baseUrl);
 }
 
+/** How a member came to leave a group. */
+export type Departure = 'left' | 'removed' | 'deleted';
+
+/** The members to tell about an event: all of `userIds` but the one who caused it. */
+function othersThan(ctx: Ctx, userIds: readonly string[]): string[] {
+  return userIds.filter((id) => id !== ctx.user?.id);
+}
+
+function memberIds(group: Group): string[] {
+  return group.members.map((m) => m.userId);
+}
+
 /**
  * Takes a member out of a group (left, removed, account deleted). The group goes when nobody is
- * left; ownership passes to the next member; a giver whose recipient left takes over the
- * leaver's recipient where the rules allow it.
+ * left; ownership passes to the next member; a drawn group stays whole (see `mendDrawAfterLeave`).
  */
-export function dropMember(ctx: Ctx, group: Group, userId: string, systemcode: number): void {
+export function dropMember(ctx: Ctx, group: Group, userId: string, how: Departure): void {
+  const who = ctx.state.users.get(userId)?.name;
   ctx.chat.close(group.id, userId);
   group.members = group.members.filter((m) => m.userId !== userId);
   if (group.members.length === 0) {
@@ -45,23 +58,24 @@ export function dropMember(ctx: Ctx, group: Group, userId: string, systemcode: n
   }
   if (group.ownerId === userId) group.ownerId = (group.members[0] as Member).userId;
   for (const m of group.members) m.blacklist = m.blacklist.filter((id) => id !== userId);
-  if (group.drawn) {
-    const giver = [...group.pairings].find(([, r]) => r === userId)?.[0];
-    const next = group.pairings.get(userId);
-    group.pairings.delete(userId);
-    if (giver !== undefined) {
-      const rules = group.members.find((m) => m.userId === giver)?.blacklist ?? [];
-      if (next !== undefined && next !== giver && !rules.includes(next)) group.pairings.set(giver, next);
-      else group.pairings.delete(giver);
-    }
-  }
   group.questions = group.questions.filter((q) => q.askerId !== userId && q.recipientId !== userId);
-  ctx.chat.postSystem(group, systemcode, userId);
+  const mend = mendDrawAfterLeave(group, userId);
+  ctx.chat.postSystem(group, how === 'removed' ? 2003 : 2002, userId);
+  if (mend.kind === 'redrawn') ctx.chat.postSystem(group, 2005);
+
+  const rest = othersThan(ctx, memberIds(group));
+  if (how === 'removed') {
+    ctx.push.notify('removed-from-group', group, [userId]);
+    ctx.push.notify('member-removed', group, rest, { who });
+  } else ctx.push.notify('member-left', group, rest, { who });
+  if (mend.kind === 'redrawn') ctx.push.notify('drawn', group, rest);
+  if (mend.kind === 'reset') ctx.push.notify('draw-reset', group, rest);
 }
 
 function deleteGroup(ctx: Ctx, group: Group): void {
   ctx.chat.close(group.id);
   ctx.state.removeGroup(group);
+  ctx.push.notify('group-deleted', group, othersThan(ctx, memberIds(group)));
 }
 
 function applyDetails(group: Group, body: Body<typeof schemas.editGroup>): void {
@@ -131,6 +145,7 @@ function shuffle(ctx: Ctx): unknown {
   group.drawCount += 1;
   for (const m of group.members) m.objected = false;
   ctx.chat.postSystem(group, group.drawCount > 1 ? 2005 : 2004);
+  ctx.push.notify('drawn', group, othersThan(ctx, memberIds(group)));
   return view(ctx, group);
 }
 
@@ -139,14 +154,8 @@ function resetPairings(ctx: Ctx): unknown {
   if (!group.drawn) throw apiError(1006);
   const objected = group.members.filter((m) => m.objected).length;
   if (objected * 2 <= group.members.length) throw apiError(1004);
-  group.drawn = false;
-  group.pairings = new Map();
-  group.questions = [];
-  for (const m of group.members) {
-    m.objected = false;
-    m.wishListRequested = false;
-    m.wishListRequestSent = false;
-  }
+  undoDraw(group);
+  ctx.push.notify('draw-reset', group, othersThan(ctx, memberIds(group)));
   return view(ctx, group);
 }
 
@@ -165,6 +174,7 @@ function join(ctx: Ctx): unknown {
     if (group.drawn) throw apiError(1003);
     group.members.push(newMember(user.id));
     ctx.chat.postSystem(group, 2001, user.id);
+    ctx.push.notify('member-joined', group, othersThan(ctx, memberIds(group)), { who: user.name });
   }
   return view(ctx, group);
 }
@@ -209,7 +219,7 @@ function removeUser(ctx: Ctx): unknown {
   const userId = ctx.params.userId ?? '';
   if (userId === group.ownerId) throw apiError(4003, 'The owner leaves instead of removing themselves.');
   if (!group.members.some((m) => m.userId === userId)) throw apiError(4003, 'Not a member of this group.');
-  dropMember(ctx, group, userId, 2003);
+  dropMember(ctx, group, userId, 'removed');
   return view(ctx, group);
 }
 
@@ -223,6 +233,7 @@ function createQuestion(ctx: Ctx, body: Body<typeof schemas.question>): unknown 
     recipientId,
     question: nonBlank(body.text, 'The question'),
   });
+  ctx.push.notify('question-asked', group, [recipientId]);
   return view(ctx, group);
 }
 
@@ -243,6 +254,8 @@ function updateQuestion(ctx: Ctx, body: Body<typeof schemas.question>): unknown 
   // The asker rewords the question; the recipient answers it.
   if (asked) question.question = nonBlank(body.text, 'The question');
   else question.answer = body.text;
+  if (asked) ctx.push.notify('question-asked', group, [question.recipientId]);
+  else ctx.push.notify('question-answered', group, [question.askerId]);
   return view(ctx, group);
 }
 
@@ -285,14 +298,14 @@ export const groupRoutes: readonly Route[] = [
   }),
   plain('POST', '/groups/:id/leave', (ctx) => {
     const { group, member } = memberGroup(ctx);
-    dropMember(ctx, group, member.userId, 2002);
+    dropMember(ctx, group, member.userId, 'left');
     return noContent;
   }),
   plain('POST', '/groups/:id/object', objectPairing),
   photo('POST', '/groups/:id/photo', (ctx, bytes) => {
     const group = ownedGroup(ctx);
     group.photo = photoOf(bytes);
-    return { photochecksum: group.photo.checksum };
+    return photoReply(group.photo.checksum);
   }),
   plain('DELETE', '/groups/:id/photo', (ctx) => {
     ownedGroup(ctx).photo = undefined;

@@ -2,13 +2,13 @@
 import { apiError, nonBlank } from '../errors';
 import { type Ctx, json, me, noContent, photo, plain, type Route } from '../router';
 import { photoOf } from '../state';
-import { createdUserView, recoveredUserView, userView } from '../views';
+import { createdUserView, photoReply, recoveredUserView, userView } from '../views';
 import { schemas } from '../wire';
 import { dropMember } from './groups';
 
 function deleteUser(ctx: Ctx): unknown {
   const user = me(ctx);
-  for (const group of ctx.state.groupsOf(user.id)) dropMember(ctx, group, user.id, 2002);
+  for (const group of ctx.state.groupsOf(user.id)) dropMember(ctx, group, user.id, 'deleted');
   ctx.state.removeUser(user);
   return noContent;
 }
@@ -48,7 +48,7 @@ export const userRoutes: readonly Route[] = [
   photo('POST', '/users/photo', (ctx, bytes) => {
     const user = me(ctx);
     user.photo = photoOf(bytes);
-    return { photochecksum: user.photo.checksum };
+    return photoReply(user.photo.checksum);
   }),
   plain('DELETE', '/users/photo', (ctx) => {
     me(ctx).photo = undefined;

@@ -2,7 +2,7 @@
 import { apiError, nonBlank } from '../errors';
 import { type Ctx, json, me, noContent, photo, plain, type Route } from '../router';
 import { newId, photoOf, type WishList, type WishListEntry } from '../state';
-import { entryView, wishListView } from '../views';
+import { entryView, photoReply, wishListView } from '../views';
 import { type Body, schemas } from '../wire';
 
 function ownList(ctx: Ctx): WishList {
@@ -69,15 +69,16 @@ export const wishListRoutes: readonly Route[] = [
     entry.link = body.link || undefined;
     return entryView(entry);
   }),
+  // The reply is the whole list after the removal, unlike the other entry operations.
   plain('DELETE', '/users/wishlists/:id/:entryId', (ctx) => {
     const { list, entry } = ownEntry(ctx);
     list.entries = list.entries.filter((e) => e !== entry);
-    return noContent;
+    return wishListView(ctx.state, list);
   }),
   photo('POST', '/users/wishlists/:id/:entryId/photo', (ctx, bytes) => {
     const { entry } = ownEntry(ctx);
     entry.photo = photoOf(bytes);
-    return { photochecksum: entry.photo.checksum };
+    return photoReply(entry.photo.checksum);
   }),
   plain('DELETE', '/users/wishlists/:id/:entryId/photo', (ctx) => {
     ownEntry(ctx).entry.photo = undefined;
