@@ -1,11 +1,27 @@
 import { type AsyncValue } from './async_value';
+import { type AnyFamily, type FamilyLink } from './family';
+import {
+  type AsyncNotifier,
+  type Listenable,
+  type Notifier,
+  StateController,
+  type StateNotifier,
+  type StreamNotifier,
+} from './notifiers';
 import { createStream, type Stream, type Unsubscribe } from 'streams';
 
 /** Key of the internal description that every watchable carries. */
 export const WATCH: unique symbol = Symbol('watch');
 
 export type ProviderKind =
-  'plain' | 'future' | 'stream' | 'notifier' | 'asyncNotifier' | 'streamNotifier' | 'changeNotifier';
+  | 'plain'
+  | 'future'
+  | 'stream'
+  | 'notifier'
+  | 'stateNotifier'
+  | 'asyncNotifier'
+  | 'streamNotifier'
+  | 'changeNotifier';
 
 /** What a watchable points at: a provider, which part of its entry, and an optional selector. */
 export interface Target {
@@ -21,8 +37,10 @@ export interface Watchable<T> {
   readonly __value?: T;
 }
 
+/** Called with the previous and the next value of a listened target. */
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 
+/** Options of `listen` and `useListen`. */
 export interface ListenOptions {
   /** Call the listener at once with the current value. */
   fireImmediately?: boolean;
@@ -48,6 +66,7 @@ export interface Ref {
   readonly mounted: boolean;
 }
 
+/** Options of every provider factory. */
 export interface ProviderOptions {
   /** A name for error messages and debugging. */
   name?: string;
@@ -58,6 +77,7 @@ export interface ProviderOptions {
 /** A replacement of a provider's creator, for a container or a scope. */
 export type Override = ProviderOverride | FamilyOverride;
 
+/** The override of one provider. */
 export class ProviderOverride {
   constructor(
     readonly provider: AnyProvider,
@@ -67,6 +87,7 @@ export class ProviderOverride {
   ) {}
 }
 
+/** The override of every member of a family. */
 export class FamilyOverride {
   constructor(
     readonly family: AnyFamily,
@@ -76,15 +97,17 @@ export class FamilyOverride {
 
 let unnamed = 0;
 
-export abstract class ProviderBase<S> implements Watchable<S> {
+/** What every provider has; the kinds differ in what their creator returns. */
+export class ProviderBase<S> implements Watchable<S> {
   readonly __value?: S;
   readonly [WATCH]: Target;
   readonly autoDispose: boolean;
   private _name: string;
-  private _family: AnyFamily | undefined;
-  private _arg: unknown;
+  private _link: FamilyLink | undefined;
+  /** How many containers hold an entry of this provider (for forgetting family members). */
+  liveEntries = 0;
 
-  protected constructor(
+  constructor(
     readonly kind: ProviderKind,
     readonly create: (ref: Ref) => unknown,
     options: ProviderOptions = {},
@@ -100,12 +123,17 @@ export abstract class ProviderBase<S> implements Watchable<S> {
 
   /** The family this provider belongs to, if any. */
   get family(): AnyFamily | undefined {
-    return this._family;
+    return this._link?.family;
   }
 
   /** The family argument of this provider. */
   get arg(): unknown {
-    return this._arg;
+    return this._link?.arg;
+  }
+
+  /** @internal How the container tells the family about the member's entries. */
+  get familyLink(): FamilyLink | undefined {
+    return this._link;
   }
 
   /** Watch only a part: listeners and dependents see a change only when the selected value changes. */
@@ -114,17 +142,22 @@ export abstract class ProviderBase<S> implements Watchable<S> {
   }
 
   /** @internal Called by `family` once per member. */
-  joinFamily(family: AnyFamily, arg: unknown, name: string): void {
-    this._family = family;
-    this._arg = arg;
+  joinFamily(link: FamilyLink, name: string): void {
+    this._link = link;
     if (this._name.startsWith(`${this.kind}#`)) this._name = name;
   }
 
-  protected replaceCreate(create: (ref: Ref) => unknown, value?: { current: unknown }): Override {
-    return new ProviderOverride(this, create, value);
+  /** Replaces the creator, in a container or scope; same signature as the creator. */
+  overrideWith(create: (ref: Ref) => unknown): Override {
+    return new ProviderOverride(this, create);
+  }
+
+  protected replaceWithValue(create: (ref: Ref) => unknown, value: unknown): Override {
+    return new ProviderOverride(this, create, { current: value });
   }
 }
 
+/** Any provider, whatever its state. */
 export type AnyProvider = ProviderBase<unknown>;
 
 function part<T>(provider: AnyProvider, pick: 'notifier' | 'future'): Watchable<T> {
@@ -132,312 +165,147 @@ function part<T>(provider: AnyProvider, pick: 'notifier' | 'future'): Watchable<
 }
 
 /** A value made by a function of the container. */
-export class Provider<T> extends ProviderBase<T> {
-  constructor(create: (ref: Ref) => T, options?: ProviderOptions) {
-    super('plain', create, options);
-  }
-  overrideWith(create: (ref: Ref) => T): Override {
-    return this.replaceCreate(create);
-  }
-  overrideWithValue(value: T): Override {
-    return this.replaceCreate(() => value, { current: value });
-  }
+export interface Provider<T> extends ProviderBase<T> {
+  overrideWith(create: (ref: Ref) => T): Override;
+  overrideWithValue(value: T): Override;
 }
 
 /** A value computed asynchronously; its state is an `AsyncValue`, its `future` the settled value. */
-export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
-  readonly future: Watchable<Promise<T>> = part(this as AnyProvider, 'future');
-  constructor(create: (ref: Ref) => T | Promise<T>, options?: ProviderOptions) {
-    super('future', create, options);
-  }
-  overrideWith(create: (ref: Ref) => T | Promise<T>): Override {
-    return this.replaceCreate(create);
-  }
-  overrideWithValue(value: T): Override {
-    return this.replaceCreate(() => value, { current: value });
-  }
+export interface FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
+  readonly future: Watchable<Promise<T>>;
+  overrideWith(create: (ref: Ref) => T | Promise<T>): Override;
+  overrideWithValue(value: T): Override;
 }
 
 /** A value that follows a `Stream`; the subscription ends with the build. */
-export class StreamProvider<T> extends ProviderBase<AsyncValue<T>> {
-  readonly future: Watchable<Promise<T>> = part(this as AnyProvider, 'future');
-  constructor(create: (ref: Ref) => Stream<T>, options?: ProviderOptions) {
-    super('stream', create, options);
+export interface StreamProvider<T> extends ProviderBase<AsyncValue<T>> {
+  readonly future: Watchable<Promise<T>>;
+  overrideWith(create: (ref: Ref) => Stream<T>): Override;
+  overrideWithValue(value: T): Override;
+}
+
+type StateOf<N> = N extends Notifier<infer S> ? S : N extends StateNotifier<infer S> ? S : never;
+type ValueOf<N> = N extends { readonly future: Promise<infer T> } ? T : never;
+
+/** The state of a `Notifier`, with the instance as `notifier`. */
+export interface NotifierProvider<N extends Notifier<unknown>> extends ProviderBase<StateOf<N>> {
+  readonly notifier: Watchable<N>;
+  overrideWith(create: (ref: Ref) => N): Override;
+}
+
+/** The state of a `StateNotifier`, with the instance as `notifier`. */
+export interface StateNotifierProvider<N extends StateNotifier<unknown>> extends ProviderBase<StateOf<N>> {
+  readonly notifier: Watchable<N>;
+  overrideWith(create: (ref: Ref) => N): Override;
+}
+
+/** The state of an `AsyncNotifier`, with the instance as `notifier` and the settled value as `future`. */
+export interface AsyncNotifierProvider<N extends AsyncNotifier<unknown>> extends ProviderBase<
+  AsyncValue<ValueOf<N>>
+> {
+  readonly notifier: Watchable<N>;
+  readonly future: Watchable<Promise<ValueOf<N>>>;
+  overrideWith(create: (ref: Ref) => N): Override;
+}
+
+/** The state of a `StreamNotifier`, with the instance as `notifier` and the settled value as `future`. */
+export interface StreamNotifierProvider<N extends StreamNotifier<unknown>> extends ProviderBase<
+  AsyncValue<ValueOf<N>>
+> {
+  readonly notifier: Watchable<N>;
+  readonly future: Watchable<Promise<ValueOf<N>>>;
+  overrideWith(create: (ref: Ref) => N): Override;
+}
+
+/** One value that anyone may replace: `container.read(p.notifier).state = v`. */
+export type StateProvider<T> = NotifierProvider<StateController<T>>;
+
+/** A `Listenable`; watchers rebuild each time it notifies (with `select`: when the selection changed). */
+export interface ChangeNotifierProvider<L extends Listenable> extends ProviderBase<L> {
+  overrideWith(create: (ref: Ref) => L): Override;
+  overrideWithValue(value: L): Override;
+}
+
+class ValueProvider<S> extends ProviderBase<S> {
+  overrideWithValue(value: unknown): Override {
+    const kind = this.kind;
+    return this.replaceWithValue(() => (kind === 'stream' ? streamOf(value) : value), value);
   }
-  overrideWith(create: (ref: Ref) => Stream<T>): Override {
-    return this.replaceCreate(create);
-  }
-  overrideWithValue(value: T): Override {
-    return this.replaceCreate(() => streamOf(value), { current: value });
-  }
+}
+
+class PartsProvider<S> extends ProviderBase<S> {
+  readonly notifier = part(this as AnyProvider, 'notifier');
+  readonly future = part(this as AnyProvider, 'future');
 }
 
 function streamOf<T>(value: T): Stream<T> {
   return createStream<T>((o) => o.next(value));
 }
 
-interface NotifierBinding {
-  readonly ref: Ref;
-  get(): unknown;
-  set(value: unknown): void;
-  future(): Promise<unknown>;
-}
-
-/** The container binds each notifier it builds; the binding is private to the package. */
-export const notifierBindings = new WeakMap<object, NotifierBinding>();
-
-function bindingOf(notifier: object): NotifierBinding {
-  const binding = notifierBindings.get(notifier);
-  if (!binding) throw new Error(`${notifier.constructor.name} is used before a container built it`);
-  return binding;
-}
-
-/**
- * A class whose state is synchronous. The container makes a new instance for every build and
- * calls `build()` for the first state; methods change the state by assigning `state`.
- */
-export abstract class Notifier<S> {
-  abstract build(): S;
-  get ref(): Ref {
-    return bindingOf(this).ref;
-  }
-  get state(): S {
-    return bindingOf(this).get() as S;
-  }
-  /** Ignored once this instance's build was replaced, so late work cannot clobber a newer state. */
-  set state(value: S) {
-    bindingOf(this).set(value);
-  }
-}
-
-abstract class AsyncStateNotifier<T> {
-  get ref(): Ref {
-    return bindingOf(this).ref;
-  }
-  get state(): AsyncValue<T> {
-    return bindingOf(this).get() as AsyncValue<T>;
-  }
-  set state(value: AsyncValue<T>) {
-    bindingOf(this).set(value);
-  }
-  /** The latest settled value; pending until the first one of this build. */
-  get future(): Promise<T> {
-    return bindingOf(this).future() as Promise<T>;
-  }
-}
-
-/** A class whose state is asynchronous: `build()` returns the first value or a promise of it. */
-export abstract class AsyncNotifier<T> extends AsyncStateNotifier<T> {
-  abstract build(): T | Promise<T>;
-}
-
-/** A class whose state follows the stream that `build()` returns. */
-export abstract class StreamNotifier<T> extends AsyncStateNotifier<T> {
-  abstract build(): Stream<T>;
-}
-
-type StateOf<N> = N extends Notifier<infer S> ? S : never;
-type ValueOf<N> = N extends AsyncStateNotifier<infer T> ? T : never;
-
-export class NotifierProvider<N extends Notifier<unknown>> extends ProviderBase<StateOf<N>> {
-  readonly notifier: Watchable<N> = part(this as AnyProvider, 'notifier');
-  constructor(create: (ref: Ref) => N, options?: ProviderOptions) {
-    super('notifier', create, options);
-  }
-  overrideWith(create: (ref: Ref) => N): Override {
-    return this.replaceCreate(create);
-  }
-}
-
-abstract class AsyncStateNotifierProvider<N extends AsyncStateNotifier<unknown>> extends ProviderBase<
-  AsyncValue<ValueOf<N>>
-> {
-  readonly notifier: Watchable<N> = part(this as AnyProvider, 'notifier');
-  readonly future: Watchable<Promise<ValueOf<N>>> = part(this as AnyProvider, 'future');
-  overrideWith(create: (ref: Ref) => N): Override {
-    return this.replaceCreate(create);
-  }
-}
-
-export class AsyncNotifierProvider<N extends AsyncNotifier<unknown>> extends AsyncStateNotifierProvider<N> {
-  constructor(create: (ref: Ref) => N, options?: ProviderOptions) {
-    super('asyncNotifier', create, options);
-  }
-}
-
-export class StreamNotifierProvider<N extends StreamNotifier<unknown>> extends AsyncStateNotifierProvider<N> {
-  constructor(create: (ref: Ref) => N, options?: ProviderOptions) {
-    super('streamNotifier', create, options);
-  }
-}
-
-/** A simple holder of one value, for `stateProvider`. */
-export class StateController<T> extends Notifier<T> {
-  constructor(private readonly initial: (ref: Ref) => T) {
-    super();
-  }
-  build(): T {
-    return this.initial(this.ref);
-  }
-}
-
-/** An object that tells its listeners when it changed. */
-export interface Listenable {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
-
-export class ChangeNotifier implements Listenable {
-  private readonly listeners = new Set<() => void>();
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-  protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/** Provides a `Listenable`; watchers rebuild each time it notifies (with `select`: when the selection changed). */
-export class ChangeNotifierProvider<L extends Listenable> extends ProviderBase<L> {
-  constructor(create: (ref: Ref) => L, options?: ProviderOptions) {
-    super('changeNotifier', create, options);
-  }
-  overrideWith(create: (ref: Ref) => L): Override {
-    return this.replaceCreate(create);
-  }
-  overrideWithValue(value: L): Override {
-    return this.replaceCreate(() => value, { current: value });
-  }
-}
-
+/** A value made by a function of the container. */
 export function provider<T>(create: (ref: Ref) => T, options?: ProviderOptions): Provider<T> {
-  return new Provider(create, options);
+  return new ValueProvider('plain', create, options) as Provider<T>;
 }
 
+/** A value computed asynchronously (a promise, or a value at once). */
 export function futureProvider<T>(
   create: (ref: Ref) => T | Promise<T>,
   options?: ProviderOptions,
 ): FutureProvider<T> {
-  return new FutureProvider(create, options);
+  const p = new ValueProvider('future', create, options);
+  return Object.assign(p, { future: part(p as AnyProvider, 'future') }) as unknown as FutureProvider<T>;
 }
 
+/** The latest value of a stream; the subscription ends with the build. */
 export function streamProvider<T>(
   create: (ref: Ref) => Stream<T>,
   options?: ProviderOptions,
 ): StreamProvider<T> {
-  return new StreamProvider(create, options);
+  const p = new ValueProvider('stream', create, options);
+  return Object.assign(p, { future: part(p as AnyProvider, 'future') }) as unknown as StreamProvider<T>;
 }
 
+/** A `Notifier` made for every build. */
 export function notifierProvider<N extends Notifier<unknown>>(
   create: (ref: Ref) => N,
   options?: ProviderOptions,
 ): NotifierProvider<N> {
-  return new NotifierProvider(create, options);
+  return new PartsProvider('notifier', create, options) as unknown as NotifierProvider<N>;
 }
 
+/** A `StateNotifier` made for every build and disposed with it. */
+export function stateNotifierProvider<N extends StateNotifier<unknown>>(
+  create: (ref: Ref) => N,
+  options?: ProviderOptions,
+): StateNotifierProvider<N> {
+  return new PartsProvider('stateNotifier', create, options) as unknown as StateNotifierProvider<N>;
+}
+
+/** An `AsyncNotifier` made for every build. */
 export function asyncNotifierProvider<N extends AsyncNotifier<unknown>>(
   create: (ref: Ref) => N,
   options?: ProviderOptions,
 ): AsyncNotifierProvider<N> {
-  return new AsyncNotifierProvider(create, options);
+  return new PartsProvider('asyncNotifier', create, options) as unknown as AsyncNotifierProvider<N>;
 }
 
+/** A `StreamNotifier` made for every build. */
 export function streamNotifierProvider<N extends StreamNotifier<unknown>>(
   create: (ref: Ref) => N,
   options?: ProviderOptions,
 ): StreamNotifierProvider<N> {
-  return new StreamNotifierProvider(create, options);
+  return new PartsProvider('streamNotifier', create, options) as unknown as StreamNotifierProvider<N>;
 }
 
 /** A provider of one value that anyone may replace: `container.read(p.notifier).state = v`. */
-export function stateProvider<T>(
-  initial: (ref: Ref) => T,
-  options?: ProviderOptions,
-): NotifierProvider<StateController<T>> {
-  return new NotifierProvider(() => new StateController(initial), options);
+export function stateProvider<T>(initial: (ref: Ref) => T, options?: ProviderOptions): StateProvider<T> {
+  return notifierProvider(() => new StateController(initial), options);
 }
 
+/** Provides a `Listenable`; watchers rebuild each time it notifies. */
 export function changeNotifierProvider<L extends Listenable>(
   create: (ref: Ref) => L,
   options?: ProviderOptions,
 ): ChangeNotifierProvider<L> {
-  return new ChangeNotifierProvider(create, options);
-}
-
-/** Providers keyed by an argument; equal arguments (structurally, for plain values) give the same provider. */
-export interface Family<A, P extends AnyProvider> {
-  (arg: A): P;
-  readonly familyName: string;
-  /** Overrides every member, in a container or scope: `make` gets the member and its argument. */
-  overrideWith(make: (member: P, arg: A) => Override): Override;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a family of any argument and member type
-export type AnyFamily = Family<any, AnyProvider>;
-
-export function family<A, P extends AnyProvider>(
-  make: (arg: A) => P,
-  options: { name?: string } = {},
-): Family<A, P> {
-  const familyName = options.name ?? `family#${++unnamed}`;
-  const members = new Map<string, P>();
-  const fam = ((arg: A): P => {
-    const key = argKey(arg);
-    let member = members.get(key);
-    if (!member) {
-      member = make(arg);
-      member.joinFamily(fam, arg, `${familyName}(${key})`);
-      members.set(key, member);
-    }
-    return member;
-  }) as Family<A, P>;
-  Object.defineProperty(fam, 'familyName', { value: familyName });
-  fam.overrideWith = (make) =>
-    new FamilyOverride(fam, make as (member: AnyProvider, arg: unknown) => Override);
-  return fam;
-}
-
-const objectIds = new WeakMap<object, number>();
-const symbolIds = new Map<symbol, number>();
-let nextId = 0;
-
-function identity(value: object | symbol): string {
-  if (typeof value === 'symbol') {
-    let id = symbolIds.get(value);
-    if (id === undefined) symbolIds.set(value, (id = ++nextId));
-    return `#${id}`;
-  }
-  let id = objectIds.get(value);
-  if (id === undefined) objectIds.set(value, (id = ++nextId));
-  return `#${id}`;
-}
-
-/** A text that is equal for structurally equal plain values, arrays and dates; other objects count by identity. */
-export function argKey(arg: unknown): string {
-  switch (typeof arg) {
-    case 'string':
-      return JSON.stringify(arg);
-    case 'number':
-      return Object.is(arg, -0) ? '0' : String(arg);
-    case 'bigint':
-      return `${arg}n`;
-    case 'boolean':
-    case 'undefined':
-      return String(arg);
-    case 'symbol':
-    case 'function':
-      return identity(arg);
-  }
-  if (arg === null) return 'null';
-  const value = arg as object;
-  if (Array.isArray(value)) return `[${value.map(argKey).join(',')}]`;
-  if (value instanceof Date) return `Date(${value.getTime()})`;
-  const proto: unknown = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return identity(value);
-  const record = value as Record<string, unknown>;
-  const keys = Object.keys(record).sort();
-  return `{${keys.map((k) => `${JSON.stringify(k)}:${argKey(record[k])}`).join(',')}}`;
+  return new ValueProvider('changeNotifier', create, options) as ChangeNotifierProvider<L>;
 }

@@ -9,8 +9,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { coreOf, ProviderContainer } from './container';
+import { ProviderContainer } from './container';
 import {
+  type AnyProvider,
   type ListenOptions,
   type Listener,
   type Override,
@@ -44,11 +45,12 @@ export function ProviderScope({ container, overrides, children }: ProviderScopeP
   useEffect(() => {
     if (!owned) return;
     clearTimeout(pendingDisposals.get(owned));
-    // Disposed a tick later, so that an unmount followed at once by a remount keeps the entries.
+    // Emptied a tick later, so that an unmount followed at once by a remount keeps the entries.
+    // Emptied, not disposed: a subtree that <Activity> hid runs this too and may be shown again.
     return () => {
       pendingDisposals.set(
         owned,
-        setTimeout(() => owned.dispose(), 0),
+        setTimeout(() => owned.releaseAll(), 0),
       );
     };
   }, [owned]);
@@ -72,6 +74,20 @@ interface Snapshot {
   readonly value: unknown;
 }
 
+/**
+ * How long a render keeps what it read before its subscription arrives. React subscribes in a
+ * passive effect, which for a render from a timer, an await or a transition runs after the
+ * release tick; a render that never commits lets go after this.
+ */
+const renderGraceMs = 30_000;
+
+interface RenderHold {
+  /** The provider this component's subscription is for, once subscribed. */
+  subscribed: AnyProvider | null;
+  /** The provider held for a render not yet subscribed, and how to let it go. */
+  held: { provider: AnyProvider; release: () => void } | null;
+}
+
 /** Renders again when the watched value changes; with `p.select(..)` only when the selection changes. */
 export function useWatch<T>(target: Watchable<T>): T {
   const container = useContainer();
@@ -79,13 +95,29 @@ export function useWatch<T>(target: Watchable<T>): T {
   const provider = t.provider;
   // A change notifier stays the same object when it notifies: box it so that React sees a change.
   const boxed = provider.kind === 'changeNotifier' && t.pick === 'state' && !t.select;
+  const hold = useRef<RenderHold>({ subscribed: null, held: null });
   const subscribe = useCallback(
-    (onChange: () => void) => coreOf(container).listenRaw(provider, onChange),
+    (onChange: () => void) => {
+      const h = hold.current;
+      const stop = container.listenRaw(provider, onChange);
+      h.subscribed = provider;
+      h.held?.release();
+      h.held = null;
+      return () => {
+        stop();
+        if (h.subscribed === provider) h.subscribed = null;
+      };
+    },
     [container, provider],
   );
   const cache = useRef<Snapshot | null>(null);
   const getSnapshot = (): unknown => {
-    const stamp = coreOf(container).stampOf(provider);
+    const h = hold.current;
+    if (h.subscribed !== provider && h.held?.provider !== provider) {
+      h.held?.release();
+      h.held = { provider, release: container.hold(provider, renderGraceMs) };
+    }
+    const stamp = container.stampOf(provider);
     const c = cache.current;
     if (c && c.stamp === stamp && c.target.pick === t.pick && c.target.select === t.select) return c.value;
     const read = container.read(target);
@@ -102,16 +134,32 @@ export function useRead<T>(target: Watchable<T>): T {
   return useContainer().read(target);
 }
 
-/** Calls the listener on changes while the component is mounted; the latest listener is used. */
+/**
+ * Calls the listener on changes while the component is mounted; the latest listener is used.
+ * A new target (another provider, a new select) or new options take effect at the next commit;
+ * `fireImmediately` fires when the provider changes, not for a new select of the same one.
+ */
 export function useListen<T>(target: Watchable<T>, listener: Listener<T>, options?: ListenOptions): void {
   const container = useContainer();
-  const latest = useRef({ target, listener, options });
+  const latest = useRef({ listener, options });
   useLayoutEffect(() => {
-    latest.current = { target, listener, options };
+    latest.current = { listener, options };
   });
-  const provider = target[WATCH].provider;
+  const { provider, pick, select } = target[WATCH];
+  const fireImmediately = options?.fireImmediately ?? false;
+  const hasOnError = options?.onError !== undefined;
+  const listened = useRef<{ container: ProviderContainer; provider: AnyProvider } | null>(null);
   useEffect(() => {
-    const { target: t, options: o } = latest.current;
-    return container.listen(t, (previous, next) => latest.current.listener(previous, next), o);
-  }, [container, provider]);
+    const previous = listened.current;
+    const sameSource = previous?.container === container && previous.provider === provider;
+    listened.current = { container, provider };
+    return container.listen(
+      { [WATCH]: { provider, pick, select } } as Watchable<T>,
+      (prev, next) => latest.current.listener(prev, next),
+      {
+        fireImmediately: fireImmediately && !sameSource,
+        onError: hasOnError ? (error) => latest.current.options?.onError?.(error) : undefined,
+      },
+    );
+  }, [container, provider, pick, select, fireImmediately, hasOnError]);
 }

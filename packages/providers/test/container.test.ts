@@ -169,6 +169,100 @@ describe('families', () => {
     expect(member(a) === member(b)).toBe(same);
   });
 
+  /** A record class with its own value equality, like the app's stored questions. */
+  class Question {
+    constructor(
+      readonly id: string,
+      readonly question: string,
+      readonly answer: string | null,
+    ) {}
+    equals(other: unknown): boolean {
+      return (
+        other instanceof Question &&
+        other.id === this.id &&
+        other.question === this.question &&
+        other.answer === this.answer
+      );
+    }
+    get hashCode(): number {
+      return this.id.length ^ this.question.length;
+    }
+  }
+
+  it.each([
+    ['equal records', new Question('q1', 'Size?', null), new Question('q1', 'Size?', null), true],
+    [
+      'records with another answer',
+      new Question('q1', 'Size?', null),
+      new Question('q1', 'Size?', 'M'),
+      false,
+    ],
+    ['records sharing a hash', new Question('q1', 'Size?', null), new Question('q2', 'Size?', null), false],
+    [
+      'tuples of a text and equal records',
+      ['g1', new Question('q1', 'A', 'b')],
+      ['g1', new Question('q1', 'A', 'b')],
+      true,
+    ],
+  ])('%s give the same provider: %s', (_, a, b, same) => {
+    expect(member(a) === member(b)).toBe(same);
+  });
+
+  it('a question re-read from the store keeps its panel controller, a changed one gets a fresh one', () => {
+    let made = 0;
+    const panel = family(
+      ([groupId, q]: [string, Question]) => provider(() => ({ groupId, id: q.id, n: ++made })),
+      { name: 'sentQuestionControllerProvider' },
+    );
+    const c = createContainer();
+    const first = c.read(panel(['g1', new Question('q1', 'Size?', null)]));
+    expect(c.read(panel(['g1', new Question('q1', 'Size?', null)]))).toBe(first);
+    expect(c.read(panel(['g1', new Question('q1', 'Size?', 'M')]))).not.toBe(first);
+    expect(made).toBe(2);
+  });
+
+  it('an equality key option compares arguments of a class without equals', () => {
+    class Point {
+      constructor(
+        readonly x: number,
+        readonly y: number,
+      ) {}
+    }
+    const at = family((p: Point) => provider(() => p.x + p.y), { key: (p) => [p.x, p.y] });
+    expect(at(new Point(1, 2))).toBe(at(new Point(1, 2)));
+    expect(at(new Point(1, 2))).not.toBe(at(new Point(2, 1)));
+  });
+
+  it('a cyclic plain-object argument fails with a clear error', () => {
+    const cyclic: Record<string, unknown> = { id: 'a' };
+    cyclic.self = cyclic;
+    const named = family((arg: unknown) => provider(() => arg), { name: 'groupProvider' });
+    expect(() => named(cyclic)).toThrow('groupProvider: the argument contains itself');
+    const shared = { id: 'b' };
+    expect(() => named([shared, shared])).not.toThrow();
+  });
+
+  it('forgets an auto-disposed member once no container holds it, so keys do not pile up', async () => {
+    const made: string[] = [];
+    const group = family((id: string) => {
+      made.push(id);
+      return provider(() => id, { autoDispose: true });
+    });
+    const a = createContainer();
+    const b = createContainer();
+    const stop = a.listen(group('g1'), () => undefined);
+    b.read(group('g1'));
+    await tick();
+    // Still held by a: the same member.
+    expect(group('g1')).toBe(group('g1'));
+    expect(made).toEqual(['g1']);
+    stop();
+    await tick();
+    expect(a.exists(group('g1'))).toBe(false);
+    // A new member object was made: the old key went with the last release.
+    expect(made).toEqual(['g1', 'g1']);
+  });
+
   it('each member has its own entry; invalidating the family rebuilds every member', () => {
     const c = createContainer();
     let builds = 0;
@@ -291,7 +385,7 @@ describe('notifiers', () => {
   const startProvider = stateProvider(() => 0);
   const counterProvider = notifierProvider(() => new Counter());
 
-  it('methods change the state; a rebuild makes a new instance and ignores the old one', () => {
+  it('methods change the state; a rebuild makes a new instance, and a write to the old one fails loudly', () => {
     const c = createContainer();
     const seen: number[] = [];
     c.listen(counterProvider, (_, next) => seen.push(next));
@@ -301,7 +395,9 @@ describe('notifiers', () => {
 
     c.read(startProvider.notifier).state = 10;
     const second = c.read(counterProvider.notifier);
-    first.increment();
+    expect(() => first.increment()).toThrow(
+      'Counter: state written after its build was replaced or released',
+    );
     second.increment();
 
     expect(second).not.toBe(first);

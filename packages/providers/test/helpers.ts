@@ -14,4 +14,27 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-export { subject } from '../../streams/test/subject';
+import { createStream } from '../src';
+import { subject } from '../../streams/test/subject';
+
+export { subject };
+
+/** A value whose watch emits at once on subscribe and after every change, like the store's watches. */
+export function watchedValue<T>(initial: T) {
+  let current = initial;
+  const source = subject<T>();
+  return {
+    watch: () =>
+      createStream<T>((o) => {
+        o.next(current);
+        return source.stream.subscribe((v) => o.next(v));
+      }),
+    set(value: T) {
+      current = value;
+      source.emit(value);
+    },
+    get listeners() {
+      return source.listeners;
+    },
+  };
+}
