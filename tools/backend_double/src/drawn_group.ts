@@ -43,6 +43,24 @@ export function undoDraw(group: Group): void {
 }
 
 /**
+ * Takes a member out of the group's state (left, removed, account deleted): ownership passes to
+ * the next member, the others' rules and the questions forget them, and the draw is mended.
+ * A group left without members is the caller's to delete.
+ */
+export function takeOutMember(
+  group: Group,
+  userId: string,
+  random: RandomBelow = cryptoRandomBelow,
+): DrawMend {
+  group.members = group.members.filter((m) => m.userId !== userId);
+  const heir = group.members[0];
+  if (group.ownerId === userId && heir) group.ownerId = heir.userId;
+  for (const m of group.members) m.blacklist = m.blacklist.filter((id) => id !== userId);
+  group.questions = group.questions.filter((q) => q.askerId !== userId && q.recipientId !== userId);
+  return mendDrawAfterLeave(group, userId, random);
+}
+
+/**
  * Mends the draw after `leaverId` was taken out of `group.members` (their rules already dropped
  * from the others'). Questions and requests that involved the leaver are the caller's to drop.
  */

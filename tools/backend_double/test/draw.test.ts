@@ -1,20 +1,9 @@
 /** The draw: rules always hold, every valid assignment is equally likely, 1005 exactly when none exists. */
 import { drawPartners } from '../src';
 import { groupOf, signUp, sharedDouble } from './helpers';
+import { seeded } from './seeded';
 
 type Rules = Map<string, Set<string>>;
-
-/** A reproducible generator, so that a failing case can be replayed from its seed. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function randomRules(members: readonly string[], density: number, rand: () => number): Rules {
   return new Map(

@@ -1,6 +1,6 @@
 /** Groups: create, join, edit, rules, draw, objections, reset, members, questions, wish lists, photo. */
 import { drawPartners } from '../draw';
-import { mendDrawAfterLeave, undoDraw } from '../drawn_group';
+import { takeOutMember, undoDraw } from '../drawn_group';
 import { apiError, nonBlank } from '../errors';
 import { type Ctx, json, me, noContent, photo, plain, type Route } from '../router';
 import { type Group, type Member, newId, newMember, photoOf } from '../state';
@@ -51,15 +51,11 @@ function memberIds(group: Group): string[] {
 export function dropMember(ctx: Ctx, group: Group, userId: string, how: Departure): void {
   const who = ctx.state.users.get(userId)?.name;
   ctx.chat.close(group.id, userId);
-  group.members = group.members.filter((m) => m.userId !== userId);
+  const mend = takeOutMember(group, userId);
   if (group.members.length === 0) {
     deleteGroup(ctx, group);
     return;
   }
-  if (group.ownerId === userId) group.ownerId = (group.members[0] as Member).userId;
-  for (const m of group.members) m.blacklist = m.blacklist.filter((id) => id !== userId);
-  group.questions = group.questions.filter((q) => q.askerId !== userId && q.recipientId !== userId);
-  const mend = mendDrawAfterLeave(group, userId);
   ctx.chat.postSystem(group, how === 'removed' ? 2003 : 2002, userId);
   if (mend.kind === 'redrawn') ctx.chat.postSystem(group, 2005);
 
