@@ -190,7 +190,8 @@ describe('Group derived values', () => {
 
   it('builds photo addresses and cache keys from the image server address', () => {
     const base = AppConfig.I.env.cdnUrl;
-    expect(base).toMatch(/^https:\/\/[^/]+.*[^/]$/);
+    // The local build reads photos from the backend double, over plain http on 127.0.0.1.
+    expect(base).toMatch(/^https?:\/\/[^/]+.*[^/]$/);
     const g = Group.fromResponse(
       reply({ photochecksum: 'abc', members: [member('u1', { photochecksum: 'abc' })] }),
       'a',
