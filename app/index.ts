@@ -1,3 +1,4 @@
 import { myMain } from './src/main';
+import { logCrash } from './src/utils/logger';
 
-myMain();
+myMain().catch((e: unknown) => logCrash(e));

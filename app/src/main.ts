@@ -1,7 +1,88 @@
 import { registerRootComponent } from 'expo';
+import { createContainer, type Override } from 'providers';
+import { createElement } from 'react';
 
-import { MyApp } from './my_app';
+import { appInitializationControllerProvider } from './app_initialization';
+import { getDatabaseOverride } from './models/database/isar/database_override';
+import { getDeviceIdOverride } from './platform/device_id_provider';
+import { lockPortrait } from './platform/orientation';
+import { getPackageInfoOverride } from './platform/package_info_provider';
+import { splash } from './platform/splash';
+import { getSharedPreferencesOverride } from './services/cache/shared_preferences_override';
+import { withDeadline } from './utils/deadline';
+import { logCrash, unawaited } from './utils/logger';
+import { installConsoleRedaction } from './utils/redact';
+import { StartupRoot, StartupStore } from './my_app';
 
-export function myMain(): void {
-  registerRootComponent(MyApp);
+/** Bound of opening the database and the preferences; past it start-up shows its failure screen. */
+const openWaitMs = 20_000;
+/** Bound of the whole initialisation (every step of it is bounded as well). */
+const initializationWaitMs = 60_000;
+
+interface ErrorUtilsShape {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+/** Every uncaught error is presented as the platform does it, then reported; it does not end the app. */
+function installErrorHooks(): void {
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
+  if (errorUtils) {
+    const present = errorUtils.getGlobalHandler();
+    errorUtils.setGlobalHandler((error, isFatal) => {
+      // The platform's handler ends a release app on a fatal error; only the debug overlay presents.
+      if (__DEV__) present(error, isFatal);
+      logCrash(error);
+    });
+  }
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('error', (event) => logCrash(event.error ?? event.message));
+    window.addEventListener('unhandledrejection', (event) => logCrash(event.reason));
+  }
+  // Hermes and V8 already print one plain stack per error; there are no chained traces to flatten.
+}
+
+/** Opens the stores; either failing ends the start at the failure screen. */
+async function openStores(): Promise<Override[]> {
+  const database = await withDeadline(getDatabaseOverride(), openWaitMs, 'Opening the database');
+  const preferences = await withDeadline(
+    getSharedPreferencesOverride(),
+    openWaitMs,
+    'Opening the preferences',
+  );
+  return [database, preferences];
+}
+
+/** Start-up: splash, hooks, portrait, the container with its four overrides, initialisation, the app. */
+export async function myMain(startup = new StartupStore()): Promise<void> {
+  installConsoleRedaction();
+  // Registered at once: the platform asks for the root component as soon as the bundle has run.
+  registerRootComponent(() => createElement(StartupRoot, { startup }));
+  try {
+    await splash.keep().catch((e: unknown) => logCrash(e));
+    // The push service's app instance is set up by the messaging controller's port when it starts.
+    installErrorHooks();
+    await lockPortrait().catch((e: unknown) => logCrash(e));
+    let stores: Override[];
+    try {
+      stores = await openStores();
+    } catch (e) {
+      logCrash(e);
+      startup.set({ kind: 'failed' });
+      return;
+    }
+    const overrides = [...stores, await getPackageInfoOverride(), await getDeviceIdOverride()];
+    const container = createContainer({ overrides });
+    await withDeadline(
+      container.readFuture(appInitializationControllerProvider),
+      initializationWaitMs,
+      'Initialisation',
+    ).catch((e: unknown) => logCrash(e));
+    startup.set({ kind: 'running', container });
+  } catch (e) {
+    logCrash(e);
+    startup.set({ kind: 'failed' });
+  } finally {
+    unawaited(splash.hide(), 'Hiding the splash screen');
+  }
 }

@@ -9,7 +9,7 @@ test('the web build starts and shows the app', async ({ page }) => {
   await app.open();
   // The bundle mounts asynchronously after the HTML arrives.
   await expect(app.root).toBeVisible();
-  await expect(app.root).toContainText('Secret Movarns Helper');
+  await expect(page).toHaveTitle('Secret Movarns Helper');
   expect(await page.evaluate(() => globalThis.crossOriginIsolated)).toBe(true);
   expect(errors).toEqual([]);
 });
