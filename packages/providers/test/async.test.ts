@@ -256,3 +256,50 @@ describe('async and stream notifiers', () => {
     expect(seen).toEqual(['…', '4', '!']);
   });
 });
+
+describe('equal async values', () => {
+  it('an equal value in a new wrapper rebuilds no dependent and moves no future', async () => {
+    class Unread extends AsyncNotifier<number> {
+      build(): number {
+        return 3;
+      }
+      set(count: number): void {
+        this.state = AsyncValue.data(count);
+      }
+    }
+    const unreadProvider = asyncNotifierProvider(() => new Unread());
+    const s = subject<string>();
+    const nameProvider = streamProvider(() => s.stream);
+    let badgeBuilds = 0;
+    const badge = provider((ref) => {
+      badgeBuilds++;
+      return `${ref.watch(unreadProvider).value} ${ref.watch(nameProvider).value}`;
+    });
+    const c = createContainer();
+    const futures: unknown[] = [];
+    c.listen(unreadProvider.future, (_, next) => futures.push(next));
+    c.listen(badge, () => undefined);
+    s.emit('Xmas');
+    const builds = badgeBuilds;
+
+    c.read(unreadProvider.notifier).set(3);
+    s.emit('Xmas');
+    expect(badgeBuilds).toBe(builds);
+    expect(futures).toEqual([]);
+
+    c.read(unreadProvider.notifier).set(4);
+    expect(c.read(badge)).toBe('4 Xmas');
+    expect(futures).toHaveLength(1);
+  });
+
+  it('a listener of a stream still hears an equal emission: the same link opened twice', () => {
+    const s = subject<string>();
+    const links = streamProvider(() => s.stream);
+    const c = createContainer();
+    const heard: string[] = [];
+    c.listen(links, (_, next) => heard.push(next.value ?? ''));
+    s.emit('https://join/A');
+    s.emit('https://join/A');
+    expect(heard).toEqual(['https://join/A', 'https://join/A']);
+  });
+});

@@ -253,6 +253,36 @@ describe('ProviderScope and hooks', () => {
     expect(seen).toEqual(['second 0->1']);
   });
 
+  it('useListen follows a new select of the same provider and a new provider', () => {
+    const settings = stateProvider(() => ({ themeMode: 'light', locale: 'en' }));
+    const other = stateProvider(() => ({ themeMode: 'dark', locale: 'de' }));
+    const seen: string[] = [];
+    function Listener({ field, source }: { field: 'themeMode' | 'locale'; source: typeof settings }) {
+      useListen(
+        source.select((s) => s[field]),
+        (previous, next) => seen.push(`${previous}->${next}`),
+        { fireImmediately: true },
+      );
+      return null;
+    }
+    const container = createContainer();
+    const tree = (field: 'themeMode' | 'locale', source = settings) => (
+      <ProviderScope container={container}>
+        <Listener field={field} source={source} />
+      </ProviderScope>
+    );
+    const r = render(tree('themeMode'));
+    act(() => r.update(tree('locale')));
+    act(() => {
+      container.read(settings.notifier).state = { themeMode: 'light', locale: 'es' };
+    });
+    act(() => r.update(tree('locale', other)));
+    act(() => {
+      container.read(other.notifier).state = { themeMode: 'light', locale: 'de' };
+    });
+    expect(seen).toEqual(['undefined->light', 'en->es', 'undefined->de']);
+  });
+
   it('useContainer outside a scope fails with a clear error', () => {
     function Lost() {
       useContainer();

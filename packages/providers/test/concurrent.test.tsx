@@ -1,0 +1,157 @@
+import { Activity, Component, type ReactNode, startTransition, useState } from 'react';
+import { create, type ReactTestRenderer } from 'react-test-renderer';
+import {
+  createContainer,
+  family,
+  overrideWithState,
+  provider,
+  ProviderScope,
+  type Ref,
+  stateProvider,
+  useWatch,
+} from '../src';
+import { hideRendererDeprecation, text } from './react_helpers';
+
+hideRendererDeprecation();
+
+// These renders start from timers and transitions, the way screens render after an await: no act().
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+});
+afterAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until `check` holds (React commits on its own schedule here), failing after a second. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await wait(10);
+  expect(check()).toBe(true);
+}
+
+/** Renders long enough that React yields to the event loop before it commits. */
+function Slow() {
+  const end = Date.now() + 15;
+  while (Date.now() < end) {
+    // busy: a screen with much to lay out
+  }
+  return null;
+}
+
+describe('renders that do not come from a user event', () => {
+  it('an auto-disposed chat mounted in a transition from a timer connects once', async () => {
+    const log: string[] = [];
+    const chatProvider = family((groupId: string) =>
+      provider(
+        (ref) => {
+          log.push(`connect ${groupId}`);
+          ref.onDispose(() => log.push(`disconnect ${groupId}`));
+          return `chat ${groupId}`;
+        },
+        { autoDispose: true },
+      ),
+    );
+    function Chat() {
+      return <span>{useWatch(chatProvider('g1'))}</span>;
+    }
+    const container = createContainer();
+    let renderer!: ReactTestRenderer;
+    setTimeout(() => {
+      renderer = create(<ProviderScope container={container} />);
+      startTransition(() =>
+        renderer.update(
+          <ProviderScope container={container}>
+            <Chat />
+            <Slow />
+            <Slow />
+          </ProviderScope>,
+        ),
+      );
+    }, 0);
+    await until(() => renderer !== undefined && text(renderer) === 'chat g1');
+    await wait(30);
+    expect(log).toEqual(['connect g1']);
+
+    renderer.unmount();
+    await until(() => !container.exists(chatProvider('g1')));
+    expect(log).toEqual(['connect g1', 'disconnect g1']);
+  });
+
+  it('a render that never commits lets its entry go after the grace period', () => {
+    jest.useFakeTimers();
+    try {
+      const log: string[] = [];
+      const socket = provider(
+        (ref) => {
+          log.push('open');
+          ref.onDispose(() => log.push('close'));
+          return 1;
+        },
+        { autoDispose: true },
+      );
+      const container = createContainer();
+      const release = container.hold(socket, 30_000);
+      jest.advanceTimersByTime(29_000);
+      expect(log).toEqual(['open']);
+      jest.advanceTimersByTime(1_001);
+      expect(log).toEqual(['open', 'close']);
+      release();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error: String(error) };
+  }
+  override render() {
+    return this.state.error ? <span>{this.state.error}</span> : this.props.children;
+  }
+}
+
+describe('a scope inside <Activity>', () => {
+  it('survives being hidden and shown again', async () => {
+    const draftProvider = stateProvider<string>(() => {
+      throw new Error('no sheet');
+    });
+    const label = (ref: Ref) => `draft ${ref.watch(draftProvider)}`;
+    const labelProvider = provider(label, { autoDispose: true });
+    function Sheet() {
+      return <span>{useWatch(labelProvider)}</span>;
+    }
+    let show!: (visible: boolean) => void;
+    function Host() {
+      const [visible, setVisible] = useState(true);
+      show = setVisible;
+      return (
+        <Activity mode={visible ? 'visible' : 'hidden'}>
+          <ProviderScope
+            overrides={[overrideWithState(draftProvider, 'hello'), labelProvider.overrideWith(label)]}
+          >
+            <Sheet />
+          </ProviderScope>
+        </Activity>
+      );
+    }
+    const renderer = create(
+      <Boundary>
+        <ProviderScope container={createContainer()}>
+          <Host />
+        </ProviderScope>
+      </Boundary>,
+    );
+    await until(() => text(renderer) === 'draft hello');
+    show(false);
+    await wait(30);
+    show(true);
+    await wait(30);
+    expect(text(renderer)).toBe('draft hello');
+    renderer.unmount();
+  });
+});
