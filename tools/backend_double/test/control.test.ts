@@ -1,4 +1,5 @@
 /** The control API: reset, recorded requests, injected faults and delays, gift search, pushes. */
+import { startBackendDouble } from '../src';
 import { call, signUp, SocketProbe, sharedDouble } from './helpers';
 
 const double = sharedDouble();
@@ -23,6 +24,39 @@ describe('reset and the request record', () => {
     expect(JSON.stringify(body)).not.toContain(ann.code);
     expect((await control('DELETE', 'requests')).status).toBe(204);
     expect((await control('GET', 'requests')).body).toEqual([]);
+  });
+
+  it('keeps only the most recent requests, large bodies by their size, and masks every recovery code', async () => {
+    const small = await startBackendDouble({ maxRecordedRequests: 4 });
+    try {
+      const ann = await signUp(small, 'Ann');
+      await ann.call('GET', `/groups/${ann.code}`);
+      await ann.call('GET', `/chat/g1?lastReceivedId=${ann.code}`);
+      await ann.call('PUT', '/users/wishlists', { name: 'x'.repeat(20_000) });
+      await ann.call('GET', '/users');
+      const { body } = await call(small, 'GET', '/__control/requests');
+      expect(body).toEqual([
+        { method: 'GET', path: '/groups/<code>', query: {}, body: null, authorized: true },
+        {
+          method: 'GET',
+          path: '/chat/g1',
+          query: { lastReceivedId: '<code>' },
+          body: null,
+          authorized: true,
+        },
+        {
+          method: 'PUT',
+          path: '/users/wishlists',
+          query: {},
+          body: { truncated: true, bytes: 20_011 },
+          authorized: true,
+        },
+        { method: 'GET', path: '/users', query: {}, body: null, authorized: true },
+      ]);
+      expect(JSON.stringify(body)).not.toContain(ann.code);
+    } finally {
+      await small.stop();
+    }
   });
 
   it('forgets every account, group and request', async () => {
@@ -75,6 +109,33 @@ describe('faults', () => {
     expect((await ann.call('GET', '/users')).status).toBe(200);
   });
 
+  it.each([
+    ['an injected 204', { status: 204 }, 204],
+    ['the mode "empty"', { mode: 'empty' }, 200],
+    ['the mode "empty" with a status', { mode: 'empty', status: 201 }, 201],
+  ])(
+    'answers %s without body, and without a length where the status has no body',
+    async (_, fault, status) => {
+      const ann = await signUp(double(), 'Ann');
+      await control('POST', 'fail', fault);
+      const res = await fetch(`${double().url}/users`, { headers: { authorization: `Bearer ${ann.code}` } });
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-length')).toBe(status === 204 ? null : '0');
+      expect(res.headers.get('content-type')).toBeNull();
+      expect(await res.text()).toBe('');
+    },
+  );
+
+  it('answers a real 204 without a length too', async () => {
+    const ann = await signUp(double(), 'Ann');
+    const res = await fetch(`${double().url}/users/photo`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${ann.code}` },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('content-length')).toBeNull();
+  });
+
   it('delays the next request by the given time', async () => {
     const ann = await signUp(double(), 'Ann');
     await control('POST', 'delay', { ms: 300 });
@@ -91,6 +152,16 @@ describe('faults', () => {
       ['delay', {}],
       ['gift-search', { enabled: 'yes' }],
       ['push', { code: 1007 }],
+      ['seed', { name: 'nobody knows this one' }],
+      ['seed', {}],
+      ['chat/frame', { group: 'g' }],
+      ['chat/frame', { group: 'g', text: 'a', json: 1 }],
+      ['chat/frame', { text: 'a' }],
+      ['chat/close', { group: 'g', code: 1006 }],
+      ['chat/close', { group: 'g', code: 2000 }],
+      ['chat/ping', {}],
+      ['chat/refuse', { status: 200 }],
+      ['chat/refuse', { count: 0 }],
     ] as Array<[string, unknown]>) {
       const answer = await control('POST', action, body);
       expect({ action, status: answer.status }).toEqual({ action, status: 400 });
