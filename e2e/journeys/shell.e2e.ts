@@ -1,6 +1,16 @@
 import { expect, test, type ConsoleMessage } from '@playwright/test';
 
 import { AppRootPage } from '../pages/app_root_page';
+import { StoreProbePage } from '../pages/store_probe_page';
+
+const account = { userId: 'u-shell-1', username: 'Ada', recoveryCode: 'Q7RK2M9XW4TZ8PLN' };
+
+/** Seeds the app's own store (same origin) the way an earlier run would have left it. */
+async function seed(probe: StoreProbePage, themeMode?: 'system' | 'light' | 'dark') {
+  await probe.open('/store_probe.html');
+  await probe.putAccount(account);
+  if (themeMode) await probe.setThemeMode(themeMode);
+}
 
 const lines: string[] = [];
 test.beforeEach(({ page }) => {
@@ -39,4 +49,40 @@ test('with the system mode the theme follows the browser', async ({ page }) => {
   await expect
     .poll(() => app.colours())
     .toEqual({ background: 'rgb(235, 229, 220)', text: 'rgb(51, 51, 51)' });
+});
+
+test('an app with a stored account starts at home, "/"', async ({ page }) => {
+  await seed(new StoreProbePage(page));
+  const app = new AppRootPage(page);
+  await app.open('/');
+  await app.ready();
+  await expect(app.pageTitle).toHaveText('HomePage');
+  await expect(app.routeName).toHaveText('home');
+  expect(app.path()).toBe('/');
+  // An address of the sign-up flow is no place for an account holder.
+  await app.open('/signup');
+  await app.ready();
+  await expect(app.pageTitle).toHaveText('HomePage');
+  await expect.poll(() => app.path()).toBe('/');
+});
+
+test.describe('the theme follows the stored mode, not the browser', () => {
+  for (const [mode, browser, background, text] of [
+    ['dark', 'light', 'rgb(51, 51, 68)', 'rgb(255, 255, 255)'],
+    ['light', 'dark', 'rgb(235, 229, 220)', 'rgb(51, 51, 51)'],
+  ] as const) {
+    test(`${mode} in a ${browser} browser`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: browser });
+      await seed(new StoreProbePage(page), mode);
+      const app = new AppRootPage(page);
+      await app.open('/');
+      await app.ready();
+      expect(await app.colours()).toEqual({ background, text });
+    });
+  }
+});
+
+test.afterEach(() => {
+  // Recovery codes are credentials: not one console line of any journey above may carry one.
+  expect(lines.filter((l) => l.includes(account.recoveryCode))).toEqual([]);
 });

@@ -33,6 +33,7 @@ interface StoreProbe {
   updatePhotoChecksum(userId: string, checksum: string): Promise<boolean>;
   failures(): Promise<ProbeFailures>;
   putAccount(userId: string, username: string, recoveryCode: string): Promise<void>;
+  setThemeMode(mode: 'system' | 'light' | 'dark'): Promise<void>;
   accounts(): Promise<ProbeAccount[]>;
   currentUser(): string | null;
   recoveryCodes(): Promise<string[]>;
@@ -43,8 +44,9 @@ interface StoreProbe {
 export class StoreProbePage {
   constructor(private readonly page: Page) {}
 
-  async open(): Promise<void> {
-    await this.page.goto(`http://127.0.0.1:${e2ePorts.storeProbe}/`);
+  /** `url`: the probe on its own origin, or a copy served beside a web build (to seed that build's store). */
+  async open(url = `http://127.0.0.1:${e2ePorts.storeProbe}/`): Promise<void> {
+    await this.page.goto(url);
     await this.ready();
   }
 
@@ -71,6 +73,13 @@ export class StoreProbePage {
           a.recoveryCode,
         ),
       account,
+    );
+  }
+
+  setThemeMode(mode: 'system' | 'light' | 'dark'): Promise<void> {
+    return this.page.evaluate(
+      (m) => (window as unknown as { storeProbe: StoreProbe }).storeProbe.setThemeMode(m),
+      mode,
     );
   }
 

@@ -121,6 +121,9 @@ async function start() {
   };
 
   const probe = {
+    async setThemeMode(mode: 'system' | 'light' | 'dark') {
+      await cache.setThemeMode(mode);
+    },
     async putAccount(userId: string, username: string, recoveryCode: string) {
       const r = new Registration();
       r.userId = userId;
