@@ -1,4 +1,4 @@
-import type { CollectionSchema } from 'object_db';
+import { ObjectDbError, equalTo, type CollectionSchema } from 'object_db';
 
 import { recoveryCodeKey } from '../../src/models/database/isar/recovery_code_vault';
 import { GroupDaoIsar } from '../../src/models/database/isar/group_dao_isar';
@@ -74,6 +74,16 @@ describe('RegistrationDaoIsar recovery codes', () => {
     expect(await dao.getByRecoveryCode('code111111111111')).toBeNull();
     expect(await dao.getByRecoveryCode('')).toBeNull();
     watch.stop();
+  });
+
+  it('refuses a collection filter or sort on the code, which would match the stored empty text', async () => {
+    await dao.insert(account('u1', 'CODE111111111111'));
+    const registrations = dao.database.collection(RegistrationSchema);
+    expect(() => registrations.query().filter(equalTo('recoveryCode', 'CODE111111111111'))).toThrow(
+      /recoveryCode of Registration cannot be searched: .*getByRecoveryCode/,
+    );
+    expect(() => registrations.query().filter(equalTo('recoveryCode', ''))).toThrow(ObjectDbError);
+    expect(() => registrations.query().sortBy('recoveryCode')).toThrow(ObjectDbError);
   });
 
   it('never writes an empty code over a stored one', async () => {

@@ -48,8 +48,16 @@ export const RegistrationSchema: CollectionSchema<Registration> = {
   properties: [
     { name: 'photoChecksum', type: 'string', nullable: true },
     // Kept so that files of earlier builds read unchanged, but always written empty: the code
-    // lives in protected storage. A non-empty stored value is an earlier build's code.
-    { name: 'recoveryCode', type: 'string', get: () => '' },
+    // lives in protected storage. A non-empty stored value is an earlier build's code. A filter
+    // on it would match every account for "" and none for a real code, so the engine refuses
+    // one: RegistrationDaoIsar.getByRecoveryCode is the one way to find an account by its code.
+    {
+      name: 'recoveryCode',
+      type: 'string',
+      get: () => '',
+      unsearchable:
+        'it is stored empty (codes live in protected storage); find an account by its code with RegistrationDaoIsar.getByRecoveryCode',
+    },
     { name: 'userId', type: 'string' },
     { name: 'username', type: 'string' },
     { name: 'wishLists', type: 'objectList', target: WishListSchema, nullable: true },
