@@ -117,7 +117,7 @@ export class AppConfig {
     // Loaded on first use, so the store and the REST client, which read only `env`, do not load the UI toolkit.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { AppTheme: Theme } = require('./app_theme') as typeof AppThemeModule;
-    this.baseTheme ??= Theme.origin(AppAssets.origin as unknown as Record<string, unknown>);
+    this.baseTheme ??= Theme.origin(AppAssets.origin);
     return this.baseTheme;
   }
 

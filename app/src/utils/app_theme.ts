@@ -5,6 +5,8 @@ import {
 } from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { AppAssets } from './app_assets';
+
 /** The roles of the app's colour scheme, as `#rrggbb` texts. */
 export interface AppColorScheme {
   readonly brightness: 'light' | 'dark';
@@ -36,15 +38,10 @@ export function withAlpha(color: string, alpha: number): string {
   return `${color}${Math.round(alpha).toString(16).padStart(2, '0')}`;
 }
 
-/** Picture paths of a theme; the configuration's assets fill them. */
-export interface AppThemeAssets {
-  readonly [name: string]: unknown;
-}
-
 /** One look of the app: the colour scheme plus the bottom navigation's colours and the pictures. */
 export class AppTheme {
   constructor(
-    readonly assets: AppThemeAssets,
+    readonly assets: AppAssets,
     readonly navigationBackground: string,
     readonly navigationSelectedItem: string,
     readonly navigationSelectedIcon: string,
@@ -53,20 +50,20 @@ export class AppTheme {
     readonly colorScheme: AppColorScheme,
   ) {}
 
-  private static make(scheme: AppColorScheme, assets: AppThemeAssets = {}): AppTheme {
+  private static make(scheme: AppColorScheme, assets: AppAssets = AppAssets.origin): AppTheme {
     return new AppTheme(assets, '#0a8d75', brick, white, white, '#94b4c7', scheme);
   }
 
   /** The base theme: only its assets are read, no toolkit theme is made from it. */
-  static origin(assets: AppThemeAssets = {}): AppTheme {
+  static origin(assets: AppAssets = AppAssets.origin): AppTheme {
     return AppTheme.make(lightScheme, assets);
   }
 
-  static light(assets: AppThemeAssets = {}): AppTheme {
+  static light(assets: AppAssets = AppAssets.origin): AppTheme {
     return AppTheme.make(lightScheme, assets);
   }
 
-  static dark(assets: AppThemeAssets = {}): AppTheme {
+  static dark(assets: AppAssets = AppAssets.origin): AppTheme {
     return AppTheme.make(darkScheme, assets);
   }
 

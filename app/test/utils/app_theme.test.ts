@@ -1,3 +1,4 @@
+import { AppAssets } from '../../src/utils/app_assets';
 import { AppTheme, navigationThemeOf, withAlpha } from '../../src/utils/app_theme';
 import { boldTextStyle, mediumTextStyle, normalTextStyle, thinTextStyle } from '../../src/utils/text_styles';
 
@@ -22,6 +23,11 @@ describe('AppTheme', () => {
     expect(light.app.card).toEqual({ color: '#cb5454', elevation: 2 });
     expect(dark.app.navigationBar).toMatchObject({ background: '#0a8d75', unselectedIcon: '#94b4c7' });
     expect(light.app.textField.label).toBe('#333333c8');
+  });
+
+  it('every theme carries the app pictures', () => {
+    for (const theme of [AppTheme.origin(), AppTheme.light(), AppTheme.dark()])
+      expect(theme.assets).toBe(AppAssets.origin);
   });
 
   it('writes alpha as the last two hex digits', () => {
