@@ -7,6 +7,7 @@ import { createContainer, type Override, type ProviderContainer, ProviderScope }
 
 import { LocalizationProvider, type Locale } from '../src/generated/l10n';
 import { AppTheme } from '../src/utils/app_theme';
+import { logNavObserver } from '../src/utils/router/route_observer';
 import { ErrorHandler } from '../src/widgets/error_handler';
 import { AppHost, HostStore } from '../src/widgets/host';
 import { LoadingOverlay } from '../src/widgets/loading_overlay';
@@ -37,10 +38,11 @@ export function renderPage(ui: ReactElement, options: RenderPageOptions = {}): R
   const container = createContainer({ overrides: [...overrides] });
   const host = new HostStore();
   const page = () => ui;
+  logNavObserver.reset();
   const result = render(
     <ProviderScope container={container}>
       <LocalizationProvider locale={locale}>
-        <NavigationContainer>
+        <NavigationContainer onStateChange={(state) => logNavObserver.didChangeState(state)}>
           <PaperProvider theme={theme}>
             <ErrorHandler>
               <LoadingOverlay>
