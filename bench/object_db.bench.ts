@@ -1,6 +1,9 @@
-// The object database against the floor: better-sqlite3 storing and selecting the same records'
-// bytes as plain blobs in one table (no index, no codec, no filter). Ratios are of medians.
-// Goal: the bulk put stays within 2x of its floor.
+// The object database against its floor: better-sqlite3 doing the same SQL work on a file with the
+// same tables and indexes, with every record's bytes encoded beforehand. The bulk put's floor binds
+// the same bytes and key values into the same multi-row statements; the get, query and watch floors
+// select the same rows through the same index. What lies between is the engine's own work: encoding,
+// decoding, filters on the stored bytes, sorting and bookkeeping. Ratios are of medians; the run
+// fails (exit code 1) when the bulk put misses its goal of 2x its floor.
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +12,17 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import type { Database } from '../packages/object_db/src';
-import { anyElement, createCodec, equalTo, openDatabaseSync } from '../packages/object_db/src';
+import type { Database, SqlValue } from '../packages/object_db/src';
+import {
+  anyElement,
+  createCodec,
+  defaultLayouts,
+  equalTo,
+  openDatabaseSync,
+} from '../packages/object_db/src';
+import { CollectionState, largestPowerOfTwo } from '../packages/object_db/src/collection_state';
 import { betterSqlite3Driver } from '../packages/object_db/src/drivers/better_sqlite3';
+import { compileCollection } from '../packages/object_db/src/schema';
 import { type Group, GroupSchema, MessageSchema, group } from '../packages/object_db/test/fixtures';
 
 const N = 10_000;
@@ -52,14 +63,41 @@ function time(fn: () => void): number {
   return performance.now() - t;
 }
 
-/** A floor database: one table of blobs, optionally with the two key columns and their unique index. */
-function floorDb(path: string, keyed: boolean): BetterSqlite3.Database {
+/** The engine's statements for a collection, as the floor runs them itself. */
+const groupState = new CollectionState(compileCollection(GroupSchema), defaultLayouts(GroupSchema));
+const ix = groupState.index('groupId_user');
+const byKeySql = `SELECT id, data FROM ${groupState.table} WHERE ${groupState.keyWhere(ix)} ORDER BY id LIMIT 1`;
+const byUserSql = `SELECT id, data FROM ${groupState.table} WHERE ${groupState.columns.get('user')!} IS ? ORDER BY id`;
+
+/** A file with the engine's tables and indexes, opened by better-sqlite3 with the engine's settings. */
+function floorDb(path: string): BetterSqlite3.Database {
+  openDatabaseSync({
+    driver: betterSqlite3Driver(path),
+    schemas: [GroupSchema, MessageSchema],
+    externalChangePollMs: 0,
+  }).close();
   const db = new BetterSqlite3(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.exec(`CREATE TABLE blobs (id INTEGER PRIMARY KEY, data BLOB NOT NULL${keyed ? ', a, b' : ''})`);
-  if (keyed) db.exec('CREATE UNIQUE INDEX ab ON blobs (a, b)');
   return db;
+}
+
+/** Stores the encoded rows in batches as the engine's putAll cuts them: powers of two up to its batch size. */
+function floorPut(db: BetterSqlite3.Database, blobs: readonly Uint8Array[], records: readonly Group[]): void {
+  const statements = new Map<number, BetterSqlite3.Statement>();
+  const params: SqlValue[] = [];
+  db.transaction(() => {
+    let i = 0;
+    while (i < blobs.length) {
+      const count = largestPowerOfTwo(Math.min(groupState.batchRows, blobs.length - i));
+      params.length = 0;
+      for (let j = i; j < i + count; j++) params.push(null, blobs[j]!, records[j]!.groupId, records[j]!.user);
+      let stmt = statements.get(count);
+      if (!stmt) statements.set(count, (stmt = db.prepare(groupState.putManySql(count))));
+      stmt.run(...params);
+      i += count;
+    }
+  })();
 }
 
 function main(): void {
@@ -72,7 +110,6 @@ function main(): void {
     { name: `watch re-emission after one write (${ACCOUNTS} accounts' lists watched)`, ours: [], floor: [] },
   ];
   const encodeMs: number[] = [];
-  const keyedPutMs: number[] = [];
   const decodeMs: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const records = groups();
@@ -81,22 +118,12 @@ function main(): void {
       schemas: [GroupSchema, MessageSchema],
       externalChangePollMs: 0,
     });
-    const floor = floorDb(join(dir, `floor${round}.sqlite`), false);
-    const keyed = floorDb(join(dir, `keyed${round}.sqlite`), true);
+    const floor = floorDb(join(dir, `floor${round}.sqlite`));
     const blobs = records.map((g) => codec.encode(g));
     encodeMs.push(time(() => records.forEach((g) => codec.encode(g))));
 
+    results[0]!.floor.push(time(() => floorPut(floor, blobs, records)));
     results[0]!.ours.push(time(() => db.writeTxnSync((t) => t.collection(GroupSchema).putAllSync(records))));
-    const insert = floor.prepare('INSERT INTO blobs (id, data) VALUES (?, ?)');
-    results[0]!.floor.push(time(() => floor.transaction(() => blobs.forEach((b) => insert.run(null, b)))()));
-    const insertKeyed = keyed.prepare('INSERT OR REPLACE INTO blobs (id, data, a, b) VALUES (?, ?, ?, ?)');
-    keyedPutMs.push(
-      time(() =>
-        keyed.transaction(() =>
-          blobs.forEach((b, i) => insertKeyed.run(null, b, records[i]!.groupId, records[i]!.user)),
-        )(),
-      ),
-    );
 
     const groupsC = db.collection(GroupSchema);
     results[1]!.ours.push(
@@ -105,10 +132,10 @@ function main(): void {
           if (!groupsC.getByIndexSync('groupId_user', [g.groupId, g.user])) throw new Error('missing');
       }),
     );
-    const select = floor.prepare('SELECT data FROM blobs WHERE id = ?').pluck();
+    const byKey = floor.prepare(byKeySql).raw(true);
     results[1]!.floor.push(
       time(() => {
-        for (let i = 1; i <= N; i++) if (!select.get(i)) throw new Error('missing');
+        for (const g of records) if (!byKey.get(g.groupId, g.user)) throw new Error('missing');
       }),
     );
     decodeMs.push(time(() => blobs.forEach((b) => codec.decode(b))));
@@ -121,8 +148,9 @@ function main(): void {
       .sortBy('dueDate', 'desc');
     if (query.findAllSync().length !== N / ACCOUNTS) throw new Error('wrong result');
     results[2]!.ours.push(time(() => query.findAllSync()));
-    const scan = floor.prepare('SELECT id, data FROM blobs').raw(true);
-    results[2]!.floor.push(time(() => scan.all()));
+    const byUser = floor.prepare(byUserSql).raw(true);
+    if (byUser.all(account).length !== N / ACCOUNTS) throw new Error('wrong floor result');
+    results[2]!.floor.push(time(() => byUser.all(account)));
 
     const unsubscribe: (() => void)[] = [];
     let emitted = 0;
@@ -140,23 +168,24 @@ function main(): void {
     emitted = 0;
     results[3]!.ours.push(time(() => db.writeTxnSync((t) => t.collection(GroupSchema).putSync(changed))));
     if (emitted !== ACCOUNTS) throw new Error(`expected ${ACCOUNTS} emissions, got ${emitted}`);
-    const update = floor.prepare('UPDATE blobs SET data = ? WHERE id = ?');
+    const update = floor.prepare(groupState.putSql);
     const changedBlob = codec.encode(changed);
     results[3]!.floor.push(
       time(() => {
-        floor.transaction(() => update.run(changedBlob, 6))();
-        for (let a = 0; a < ACCOUNTS; a++) scan.all();
+        floor.transaction(() => update.run(6, changedBlob, changed.groupId, changed.user))();
+        for (let a = 0; a < ACCOUNTS; a++) byUser.all('user' + a);
       }),
     );
     unsubscribe.forEach((u) => u());
     db.close();
     floor.close();
-    keyed.close();
   }
   rmSync(dir, { recursive: true, force: true });
 
   const ms = (v: number) => v.toFixed(1).padStart(8);
-  console.log(`object_db vs better-sqlite3 plain blobs, median of ${ROUNDS} rounds`);
+  console.log(
+    `object_db vs better-sqlite3 on the same tables, indexes and statements, median of ${ROUNDS} rounds`,
+  );
   for (const r of results) {
     const o = median(r.ours);
     const f = median(r.floor);
@@ -165,23 +194,22 @@ function main(): void {
   const put = results[0]!;
   const ours = median(put.ours);
   const floor = median(put.floor);
-  const keyed = median(keyedPutMs);
   console.log(
-    `bulk put, where the ${(ours - floor).toFixed(1)} ms beyond the floor go: encoding ${N} records into the ` +
-      `layout takes ${median(encodeMs).toFixed(1)} ms alone (with a copy of each that the put does not make); ` +
-      `SQLite keeping the two key columns and their unique index takes ${(keyed - floor).toFixed(1)} ms ` +
-      `(the floor with those columns and index: ${keyed.toFixed(1)} ms); the rest is the per-record ` +
-      'bookkeeping (ids, key values, parameters).',
+    `bulk put: of the ${(ours - floor).toFixed(1)} ms beyond the floor, encoding ${N} records into the layout ` +
+      `takes ${median(encodeMs).toFixed(1)} ms alone (with a copy of each that the put does not make); the rest ` +
+      'is the per-record bookkeeping (ids, key values, parameters).',
   );
   console.log(
-    `reads: decoding ${N} records takes ${median(decodeMs).toFixed(1)} ms alone, the main cost of the get and query rows; ` +
-      'the query and the watch beat their floors because filters run on the stored bytes and only matches are decoded.',
+    `reads: decoding ${N} records takes ${median(decodeMs).toFixed(1)} ms alone; the floors select the rows ` +
+      'without decoding them, and the query and watch floors neither filter by member nor sort.',
   );
   const ratio = ours / floor;
+  const met = ratio <= GOAL;
   console.log(
-    `bulk put ${ratio <= GOAL ? 'is' : 'is NOT'} within ${GOAL}x of its floor: ` +
+    `bulk put ${met ? 'is' : 'is NOT'} within ${GOAL}x of its floor: ` +
       `${ours.toFixed(1)} ms against ${floor.toFixed(1)} ms, ${ratio.toFixed(2)}x`,
   );
+  if (!met) process.exitCode = 1;
 }
 
 main();
