@@ -33,5 +33,6 @@ export default defineConfig({
     served(process.env.E2E_WEB_DIST ?? 'app/dist/web', e2ePorts.app),
     served('e2e/probes/store_app/dist', e2ePorts.storeProbe),
     served('e2e/probes/widgets_app/dist', e2ePorts.widgetsProbe),
+    served('e2e/probes/providers_app/dist', e2ePorts.providersProbe),
   ],
 });
