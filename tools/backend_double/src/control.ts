@@ -4,6 +4,7 @@
  * the sockets of the app's test push port at "/__control/push".
  */
 import { type PushHub } from './push';
+import { type ErrorReply } from './replies';
 import { type GiftSearchSettings } from './routes/app';
 import { isPlainObject } from './wire';
 
@@ -38,7 +39,7 @@ export interface Fault {
   readonly delayMs: number;
   readonly mode?: FaultMode;
   readonly status: number;
-  readonly body: Record<string, unknown>;
+  readonly body: ErrorReply;
 }
 
 /** Bodies whose JSON text is longer than this are recorded by their size only. */
@@ -103,7 +104,7 @@ export class Control {
       return `"${kind === 'delay' ? 'ms' : 'delayMs'}" must be 0 to 120000`;
     let mode: FaultMode | undefined;
     let status = 500;
-    let errorBody: Record<string, unknown> = {};
+    let errorBody: ErrorReply = { code: 0, message: '', name: '' };
     if (kind === 'fail') {
       mode = (body.mode ?? 'status') as FaultMode;
       if (!faultModes.includes(mode))

@@ -1,4 +1,5 @@
 /** Error replies: status, numeric code, message and name, as the app's error typing reads them. */
+import { type ErrorReply, type ValidationIssueReply } from './replies';
 
 export class ApiError extends Error {
   constructor(
@@ -12,20 +13,13 @@ export class ApiError extends Error {
     super(message);
   }
 
-  toBody(): Record<string, unknown> {
-    const body: Record<string, unknown> = { code: this.code, message: this.message, name: this.errorName };
-    if (this.errors) body.errors = this.errors;
-    return body;
+  toBody(): ErrorReply {
+    const body: ErrorReply = { code: this.code, message: this.message, name: this.errorName };
+    return this.errors ? { ...body, errors: this.errors } : body;
   }
 }
 
-export interface ValidationIssue {
-  readonly msg: string;
-  readonly param: string;
-  /** Always text: the app reads it as text. */
-  readonly value: string;
-  readonly location: 'body' | 'query' | 'params';
-}
+export type ValidationIssue = ValidationIssueReply;
 
 /** The server codes the app knows, each with its status and the catalogue's English text. */
 const known = {

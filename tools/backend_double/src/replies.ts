@@ -134,6 +134,23 @@ export interface SearchItemsReply {
   readonly totalResultCount: number;
 }
 
+/** A validation detail, in the shape the app turns into its bad-request error. */
+export interface ValidationIssueReply {
+  readonly msg: string;
+  readonly param: string;
+  /** Always text: the app reads it as text. */
+  readonly value: string;
+  readonly location: 'body' | 'query' | 'params';
+}
+
+/** Every error body: the three keys the app reads, and the details of a validation failure. */
+export interface ErrorReply {
+  readonly code: number;
+  readonly message: string;
+  readonly name: string;
+  readonly errors?: readonly ValidationIssueReply[];
+}
+
 /** Drops the keys whose value is absent, keeping the order of the rest. */
 export function compact<T extends object>(fields: T): T {
   const out: Record<string, unknown> = {};

@@ -10,6 +10,7 @@ import { ApiError, apiError, notFound, unauthorized, validationError } from './e
 import { catalogueImage, defaultGiftLocales } from './gift_catalogue';
 import { multipartPhoto, pathSegments, readBody, sendEmpty, sendJson } from './http_util';
 import { PushHub } from './push';
+import { type ErrorReply } from './replies';
 import { type Ctx, matchRoute, type Payload, Reply, type Route } from './router';
 import { appRoutes } from './routes/app';
 import { chatRoutes } from './routes/chat';
@@ -49,6 +50,7 @@ export interface BackendDouble {
 
 const host = '127.0.0.1';
 const apiRoots = new Set(['app', 'chat', 'gifts', 'groups', 'users']);
+const internalError: ErrorReply = { code: 500, message: 'Internal error', name: 'InternalError' };
 /** Picture paths: a missing one is a 404, never the web build's page. */
 const pictureRoots = new Set(['grp', 'usr', 'wshlst', 'catalogue-images']);
 const isolationHeaders = {
@@ -208,7 +210,7 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
         return;
       }
       if (error instanceof ApiError) sendJson(res, error.status, error.toBody());
-      else sendJson(res, 500, { code: 500, message: 'Internal error', name: 'InternalError' });
+      else sendJson(res, 500, internalError);
     }
   }
 
