@@ -102,9 +102,7 @@ describe('two members', () => {
     expect((await ben.ok('GET', '/users/wishlists'))[0].isAssigned).toBe(true);
     await ben.ok('POST', `/groups/${groupId}/wishlist`, {});
     expect((await ben.ok('GET', '/users/wishlists'))[0].isAssigned).toBe(false);
-    const afterDelete = await ben.call('DELETE', `/users/wishlists/${list.id}/${text.id}`);
-    expect(afterDelete).toEqual({ status: 200, body: expect.objectContaining({ id: list.id }) });
-    expect(afterDelete.body.entries.map((e: { id: string }) => e.id)).toEqual([link.id]);
+    expect((await ben.call('DELETE', `/users/wishlists/${list.id}/${text.id}`)).status).toBe(204);
     expect((await ben.ok('GET', '/users/wishlists'))[0].entries.map((e: { id: string }) => e.id)).toEqual([
       link.id,
     ]);

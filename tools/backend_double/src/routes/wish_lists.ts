@@ -69,11 +69,12 @@ export const wishListRoutes: readonly Route[] = [
     entry.link = body.link || undefined;
     return entryView(entry);
   }),
-  // The reply is the whole list after the removal, unlike the other entry operations.
+  // 204 without body: the app reports a removed entry as done only for 204, though it would
+  // decode a whole list if one came.
   plain('DELETE', '/users/wishlists/:id/:entryId', (ctx) => {
     const { list, entry } = ownEntry(ctx);
     list.entries = list.entries.filter((e) => e !== entry);
-    return wishListView(ctx.state, list);
+    return noContent;
   }),
   photo('POST', '/users/wishlists/:id/:entryId/photo', (ctx, bytes) => {
     const { entry } = ownEntry(ctx);
