@@ -37,6 +37,15 @@ function wrapDb(db: SQLiteDatabase): SqlConnection {
   };
 }
 
+const SQLITE_BUSY = 5;
+
+/** The web build's errors carry SQLite's result code (or an extended code of it); the device's say it in the message. */
+function isBusy(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'number' && (code & 0xff) === SQLITE_BUSY) return true;
+  return /SQLITE_BUSY|database is locked/i.test(e instanceof Error ? e.message : String(e));
+}
+
 export interface ExpoSqliteOptions {
   /** The file name, e.g. "ruvazido_isar". */
   readonly name: string;
@@ -60,7 +69,7 @@ export function expoSqliteDriver(options: ExpoSqliteOptions): SqlDriver {
   return {
     openWriter: () => wrapDb(open()),
     openReader: () => (reader ? wrapDb(open()) : null),
-    isBusy: (e) => /SQLITE_BUSY|database is locked/i.test(e instanceof Error ? e.message : String(e)),
+    isBusy,
     // In a browser the synchronous calls block the page while the SQLite worker answers, but the
     // worker only starts while the page is free: one asynchronous open first lets it boot.
     prepare: browser
