@@ -37,8 +37,28 @@ export interface ContainerOptions {
 }
 
 /** Owns the entries of every provider read through it. */
-export class ProviderContainer {
+export interface ProviderContainer {
+  /** The container this one is a scope of. */
   readonly parent: ProviderContainer | undefined;
+  /** The current value, built on first use; it does not keep an auto-disposed entry alive. */
+  read<T>(target: Watchable<T>): T;
+  /** The first settled value of an async provider (the latest one once it has one). */
+  readFuture<T>(provider: { readonly future: Watchable<Promise<T>> }): Promise<T>;
+  /** Calls the listener with (previous, next) on each change; the returned function stops it. */
+  listen<T>(target: Watchable<T>, listener: Listener<T>, options?: ListenOptions): Unsubscribe;
+  /** Marks the entry (or every member of a family) for a rebuild: at once when listened, else on next read. */
+  invalidate(provider: AnyProvider | AnyFamily): void;
+  /** Invalidates and reads again. */
+  refresh<T>(target: Watchable<T>): T;
+  /** Whether the provider currently has an entry (built and not released). */
+  exists(provider: AnyProvider): boolean;
+  /** Disposes every entry of this container, dependents first, running their dispose hooks. */
+  dispose(): void;
+}
+
+/** The one container class; its public face is `ProviderContainer`, the rest is for the package. */
+export class Container implements ProviderContainer {
+  readonly parent: Container | undefined;
   /** @internal */
   readonly entries = new Map<AnyProvider, Entry>();
   /** @internal */
@@ -50,7 +70,7 @@ export class ProviderContainer {
   private disposed = false;
 
   constructor(options: ContainerOptions = {}) {
-    this.parent = options.parent;
+    this.parent = options.parent as Container | undefined;
     const report = options.onError ?? ((error: unknown) => console.error('Provider error', error));
     this.scheduler = this.parent ? this.parent.scheduler : new Scheduler(report);
     for (const o of options.overrides ?? []) {
@@ -111,7 +131,7 @@ export class ProviderContainer {
     return e !== undefined && !e.disposed;
   }
 
-  /** Takes new values of value overrides given at construction; used by scopes on re-render. */
+  /** @internal Takes new values of value overrides given at construction; scopes do on re-render. */
   updateOverrides(overrides: readonly Override[]): void {
     this.scheduler.run(() => {
       for (const o of overrides) {
@@ -180,11 +200,11 @@ export class ProviderContainer {
   }
 
   /** @internal Keeps a provider's entry (built) for `graceMs` or until the returned function runs. */
-  hold(provider: AnyProvider, graceMs: number): () => void {
+  hold(provider: AnyProvider, graceMs: number, onEnd?: () => void): () => void {
     return this.scheduler.run(() => {
       const e = this.entryOf(provider);
       ensureFresh(e);
-      return holdEntry(e, graceMs);
+      return holdEntry(e, graceMs, onEnd);
     });
   }
 
@@ -228,12 +248,12 @@ export class ProviderContainer {
   }
 
   /** This container, then its parent, up to the root. */
-  private lineage(): ProviderContainer[] {
+  private lineage(): Container[] {
     return this.parent ? [this, ...this.parent.lineage()] : [this];
   }
 
   /** The container that holds a provider: the nearest one overriding it, else the root. */
-  private ownerOf(provider: AnyProvider): ProviderContainer {
+  private ownerOf(provider: AnyProvider): Container {
     const lineage = this.lineage();
     for (const c of lineage) {
       if (c.overrides.has(provider) || c.memberOverrides.has(provider)) return c;
@@ -247,7 +267,7 @@ export class ProviderContainer {
         return c;
       }
     }
-    return lineage[lineage.length - 1] as ProviderContainer;
+    return lineage[lineage.length - 1] as Container;
   }
 
   private existing(provider: AnyProvider): Entry | undefined {
@@ -287,7 +307,15 @@ export class ProviderContainer {
   }
 }
 
+/** `new ProviderContainer(options)`: a container (a child one with `parent`). */
+export const ProviderContainer = Container as new (options?: ContainerOptions) => ProviderContainer;
+
 /** A new container; the app makes one at start-up, tests one per case. */
 export function createContainer(options?: ContainerOptions): ProviderContainer {
-  return new ProviderContainer(options);
+  return new Container(options);
+}
+
+/** The package's own view of a container. */
+export function internals(container: ProviderContainer): Container {
+  return container as Container;
 }

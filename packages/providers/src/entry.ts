@@ -1,5 +1,5 @@
 import { AsyncValue } from './async_value';
-import { type ProviderContainer } from './container';
+import { type Container } from './container';
 import { type AnyFamily } from './family';
 import {
   isDevelopment,
@@ -95,7 +95,7 @@ export class Entry {
   stamp: object = {};
 
   constructor(
-    readonly core: ProviderContainer,
+    readonly core: Container,
     readonly provider: AnyProvider,
     public create: (ref: Ref) => unknown,
   ) {}
@@ -176,12 +176,13 @@ export function maybeRelease(e: Entry): void {
   if (isUnheld(e)) e.core.scheduler.scheduleRelease(e);
 }
 
-/** Holds an entry for `graceMs`, or until the returned function is called. */
-export function holdEntry(e: Entry, graceMs: number): () => void {
+/** Holds an entry for `graceMs`, or until the returned function is called; `onEnd` runs either way. */
+export function holdEntry(e: Entry, graceMs: number, onEnd?: () => void): () => void {
   const hold: Hold = { entry: e, timer: undefined };
   const release = () => {
     if (!e.holds.delete(hold)) return;
     clearTimeout(hold.timer);
+    onEnd?.();
     e.core.scheduler.run(() => maybeRelease(e));
   };
   e.holds.add(hold);

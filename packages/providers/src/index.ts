@@ -5,7 +5,7 @@ export {
   ChangeNotifier,
   type Listenable,
   Notifier,
-  StateController,
+  type StateController,
   StateNotifier,
   StreamNotifier,
 } from './notifiers';

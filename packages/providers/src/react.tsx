@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ProviderContainer } from './container';
+import { internals, ProviderContainer } from './container';
 import {
   type AnyProvider,
   type ListenOptions,
@@ -40,7 +40,7 @@ export function ProviderScope({ container, overrides, children }: ProviderScopeP
       : new ProviderContainer({ parent: parent ?? undefined, overrides: overrides ?? [] }),
   );
   useLayoutEffect(() => {
-    if (owned && overrides) owned.updateOverrides(overrides);
+    if (owned && overrides) internals(owned).updateOverrides(overrides);
   }, [owned, overrides]);
   useEffect(() => {
     if (!owned) return;
@@ -50,7 +50,7 @@ export function ProviderScope({ container, overrides, children }: ProviderScopeP
     return () => {
       pendingDisposals.set(
         owned,
-        setTimeout(() => owned.releaseAll(), 0),
+        setTimeout(() => internals(owned).releaseAll(), 0),
       );
     };
   }, [owned]);
@@ -82,10 +82,10 @@ interface Snapshot {
 const renderGraceMs = 30_000;
 
 interface RenderHold {
-  /** The provider this component's subscription is for, once subscribed. */
-  subscribed: AnyProvider | null;
-  /** The provider held for a render not yet subscribed, and how to let it go. */
-  held: { provider: AnyProvider; release: () => void } | null;
+  /** The container and provider this component's subscription is for, once subscribed. */
+  subscribed: { container: ProviderContainer; provider: AnyProvider } | null;
+  /** What a render not yet subscribed holds, and how to let it go. */
+  held: { container: ProviderContainer; provider: AnyProvider; release: () => void } | null;
 }
 
 /** Renders again when the watched value changes; with `p.select(..)` only when the selection changes. */
@@ -99,13 +99,14 @@ export function useWatch<T>(target: Watchable<T>): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       const h = hold.current;
-      const stop = container.listenRaw(provider, onChange);
-      h.subscribed = provider;
+      const stop = internals(container).listenRaw(provider, onChange);
+      const subscribed = { container, provider };
+      h.subscribed = subscribed;
       h.held?.release();
       h.held = null;
       return () => {
         stop();
-        if (h.subscribed === provider) h.subscribed = null;
+        if (h.subscribed === subscribed) h.subscribed = null;
       };
     },
     [container, provider],
@@ -113,11 +114,18 @@ export function useWatch<T>(target: Watchable<T>): T {
   const cache = useRef<Snapshot | null>(null);
   const getSnapshot = (): unknown => {
     const h = hold.current;
-    if (h.subscribed !== provider && h.held?.provider !== provider) {
+    const same = (x: { container: ProviderContainer; provider: AnyProvider } | null) =>
+      x?.container === container && x.provider === provider;
+    if (!same(h.subscribed) && !same(h.held)) {
       h.held?.release();
-      h.held = { provider, release: container.hold(provider, renderGraceMs) };
+      const held = { container, provider, release: () => {} };
+      // Forgotten when it ends, so that a later render of the same provider holds it again.
+      held.release = internals(container).hold(provider, renderGraceMs, () => {
+        if (h.held === held) h.held = null;
+      });
+      h.held = held;
     }
-    const stamp = container.stampOf(provider);
+    const stamp = internals(container).stampOf(provider);
     const c = cache.current;
     if (c && c.stamp === stamp && c.target.pick === t.pick && c.target.select === t.select) return c.value;
     const read = container.read(target);

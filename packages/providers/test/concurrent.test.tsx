@@ -10,6 +10,7 @@ import {
   stateProvider,
   useWatch,
 } from '../src';
+import { internals } from '../src/container';
 import { hideRendererDeprecation, text } from './react_helpers';
 
 hideRendererDeprecation();
@@ -93,7 +94,8 @@ describe('renders that do not come from a user event', () => {
         { autoDispose: true },
       );
       const container = createContainer();
-      const release = container.hold(socket, 30_000);
+      // What useWatch does during a render, before its subscription arrives.
+      const release = internals(container).hold(socket, 30_000);
       jest.advanceTimersByTime(29_000);
       expect(log).toEqual(['open']);
       jest.advanceTimersByTime(1_001);

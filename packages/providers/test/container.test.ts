@@ -10,6 +10,7 @@ import {
   ProviderContainer,
   stateProvider,
 } from '../src';
+import { internals } from '../src/container';
 import { tick } from './helpers';
 
 describe('watch, read, select and listen', () => {
@@ -367,8 +368,9 @@ describe('overrides', () => {
     const c = createContainer({ overrides: [idProvider.overrideWithValue('a')] });
     const seen: string[] = [];
     c.listen(label, (_, next) => seen.push(next));
-    c.updateOverrides([idProvider.overrideWithValue('a')]);
-    c.updateOverrides([idProvider.overrideWithValue('b')]);
+    // What a scope does when it renders again with new values.
+    internals(c).updateOverrides([idProvider.overrideWithValue('a')]);
+    internals(c).updateOverrides([idProvider.overrideWithValue('b')]);
     expect(seen).toEqual(['group b']);
   });
 });

@@ -5,11 +5,11 @@ import {
   createContainer,
   Notifier,
   notifierProvider,
+  overrideWithState,
   provider,
   type ProviderContainer,
   type Ref,
   ProviderScope,
-  StateController,
   stateProvider,
   useContainer,
   useListen,
@@ -172,10 +172,7 @@ describe('ProviderScope and hooks', () => {
       <StrictMode>
         <ProviderScope container={createContainer()}>
           <ProviderScope
-            overrides={[
-              nameProvider.overrideWith(() => new StateController(() => 'a')),
-              labelProvider.overrideWith(label),
-            ]}
+            overrides={[overrideWithState(nameProvider, 'a'), labelProvider.overrideWith(label)]}
           >
             <Label />
             <Grab />
