@@ -3,7 +3,7 @@
  * members. The socket lives at "/chat?token=…&group=…&lastReceivedid=…"; the server sends "ping"
  * and drops a socket that has not answered "pong" by the next ping.
  */
-import { type IncomingMessage } from 'node:http';
+import { type IncomingMessage, STATUS_CODES } from 'node:http';
 import { type Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
@@ -41,17 +41,6 @@ interface Refusal {
   readonly status: number;
 }
 
-const reasons: Readonly<Record<number, string>> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  429: 'Too Many Requests',
-  500: 'Internal Server Error',
-  502: 'Bad Gateway',
-  503: 'Service Unavailable',
-};
-
 export class ChatHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private readonly byGroup = new Map<string, Set<ChatSocket>>();
@@ -68,6 +57,8 @@ export class ChatHub {
     group.messages.push(message);
     const frame = JSON.stringify(messageView(this.state, group.id, message));
     for (const socket of this.byGroup.get(group.id) ?? []) {
+      // A socket on its way out (a member who just left) gets nothing and reads nothing.
+      if (socket.ws.readyState !== socket.ws.OPEN) continue;
       socket.ws.send(frame);
       markRead(group, socket.userId, message.seq);
     }
@@ -94,7 +85,9 @@ export class ChatHub {
 
   /** Whether the member has the group's chat open. */
   isOpenFor(groupId: string, userId: string): boolean {
-    return [...(this.byGroup.get(groupId) ?? [])].some((s) => s.userId === userId);
+    return [...(this.byGroup.get(groupId) ?? [])].some(
+      (s) => s.userId === userId && s.ws.readyState === s.ws.OPEN,
+    );
   }
 
   /** The open sockets of a group (and member), or all of them. */
@@ -162,7 +155,7 @@ export class ChatHub {
     if (refusal) {
       refusal.remaining -= 1;
       if (refusal.remaining <= 0) this.refusal = undefined;
-      const reason = reasons[refusal.status] ?? 'Refused';
+      const reason = STATUS_CODES[refusal.status] ?? 'Refused';
       socket.end(`HTTP/1.1 ${refusal.status} ${reason}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
       return;
     }

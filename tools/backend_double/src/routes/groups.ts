@@ -46,7 +46,7 @@ function memberIds(group: Group): string[] {
 
 /**
  * Takes a member out of a group (left, removed, account deleted). The group goes when nobody is
- * left; ownership passes to the next member; a drawn group stays whole (see `mendDrawAfterLeave`).
+ * left; ownership passes to the next member; a drawn group stays whole (see `takeOutMember`).
  */
 export function dropMember(ctx: Ctx, group: Group, userId: string, how: Departure): void {
   const who = ctx.state.users.get(userId)?.name;
