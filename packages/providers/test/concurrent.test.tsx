@@ -1,4 +1,4 @@
-import { Activity, Component, type ReactNode, startTransition, useState } from 'react';
+import { Activity, Component, type ReactNode, startTransition, Suspense, useState } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 import {
   createContainer,
@@ -79,6 +79,42 @@ describe('renders that do not come from a user event', () => {
     renderer.unmount();
     await until(() => !container.exists(chatProvider('g1')));
     expect(log).toEqual(['connect g1', 'disconnect g1']);
+  });
+
+  it('a chat in a subtree that suspends connects once, when the subtree shows', async () => {
+    const log: string[] = [];
+    const chat = provider(
+      (ref) => {
+        log.push('connect');
+        ref.onDispose(() => log.push('disconnect'));
+        return 'chat';
+      },
+      { autoDispose: true },
+    );
+    let loaded = false;
+    const photo = new Promise<void>((resolve) => setTimeout(resolve, 20)).then(() => {
+      loaded = true;
+    });
+    function Photo() {
+      if (!loaded) throw photo;
+      return <span>photo</span>;
+    }
+    function Chat() {
+      return <span>{useWatch(chat)}</span>;
+    }
+    const container = createContainer();
+    const renderer = create(
+      <ProviderScope container={container}>
+        <Suspense fallback={<span>…</span>}>
+          <Chat />
+          <Photo />
+        </Suspense>
+      </ProviderScope>,
+    );
+    await until(() => text(renderer) === 'chat|photo');
+    await wait(30);
+    expect(log).toEqual(['connect']);
+    renderer.unmount();
   });
 
   it('a render that never commits lets its entry go after the grace period', () => {
