@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { getAdapter, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { DefaultApi } from './api/default_api';
 import { ApiKeyAuthInterceptor } from './auth/api_key_auth';
 import type { AuthInterceptor } from './auth/auth';
@@ -10,18 +10,25 @@ import { standardSerializers, type Serializers } from './serializers';
 /** The four authentication interceptors of each client, installed at its first root. */
 const installed = new WeakMap<AxiosInstance, readonly AuthInterceptor[]>();
 
+/**
+ * Runs the four as the last step before the request leaves, after every interceptor of the client
+ * (axios runs request interceptors last-added first, so adding them to its list would put them
+ * before the app's token interceptor). Once per client: a root is made per REST wrapper, and adding
+ * four each time grew the list without end.
+ */
 function installAuthInterceptors(client: AxiosInstance): readonly AuthInterceptor[] {
   let interceptors = installed.get(client);
   if (!interceptors) {
-    // Once per client: a root is made per REST wrapper, and adding four each time grew the list without end.
-    interceptors = [
+    const chain: readonly AuthInterceptor[] = [
       new OAuthInterceptor(),
       new BasicAuthInterceptor(),
       new BearerAuthInterceptor(),
       new ApiKeyAuthInterceptor(),
     ];
-    for (const i of interceptors)
-      client.interceptors.request.use((o) => i.onRequest(o), undefined, { synchronous: true });
+    const send: AxiosAdapter = getAdapter(client.defaults.adapter);
+    client.defaults.adapter = (config: InternalAxiosRequestConfig) =>
+      send(chain.reduce((options, interceptor) => interceptor.onRequest(options), config));
+    interceptors = chain;
     installed.set(client, interceptors);
   }
   return interceptors;

@@ -1,5 +1,5 @@
 export { RuvazidoApi } from './api';
-export { DefaultApi, type TypedResponse } from './api/default_api';
+export { DefaultApi, type TypedResponse, type WishListEntryRef } from './api/default_api';
 export { multipartFileFromBytes, type MultipartFile } from './api/multipart';
 export { httpErrorKind, UNCLASSIFIED, unclassifiedError, type HttpErrorKind } from './api/http_error';
 export { encodeQueryParameter } from './api_util';

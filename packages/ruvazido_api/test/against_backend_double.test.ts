@@ -472,12 +472,17 @@ describe('wish lists', () => {
 
     // The entry spells its checksum key "photoChecksum"; a mismatch would read as no photo.
     const photo = await value(
-      ann.api.editWishListEntryPhoto(list.id, text.id, multipartFileFromBytes(photoBytes(5))),
+      ann.api.editWishListEntryPhoto(
+        { wishListId: list.id, entryId: text.id },
+        multipartFileFromBytes(photoBytes(5)),
+      ),
     );
     const [stored] = await value(ann.api.getWishLists());
     expect(stored?.entries.find((e) => e.id === text.id)?.photoChecksum).toBe(photo.photochecksum);
     expect(await storedPhoto(`/wshlst/${text.id}`)).toEqual(Buffer.from(photoBytes(5)));
-    expect((await ann.api.deleteWishListEntryPhoto(list.id, text.id)).status).toBe(204);
+    expect((await ann.api.deleteWishListEntryPhoto({ wishListId: list.id, entryId: text.id })).status).toBe(
+      204,
+    );
 
     const renamed = await value(ann.api.editWishList(list.id, EditWishListRequestDTO({ name: 'Christmas' })));
     expect(renamed.name).toBe('Christmas');
@@ -486,13 +491,18 @@ describe('wish lists', () => {
       ['Book', undefined],
     ]);
     const edited = await value(
-      ann.api.editWishListEntry(list.id, link.id, EditWishListEntryRequestDTO({ description: 'Paperback' })),
+      ann.api.editWishListEntry(
+        { wishListId: list.id, entryId: link.id },
+        EditWishListEntryRequestDTO({ description: 'Paperback' }),
+      ),
     );
     expect(edited).toEqual({ description: 'Paperback', id: link.id, type: 'TEXT' });
 
-    await ann.api.deleteWishListEntry(list.id, text.id);
+    await ann.api.deleteWishListEntry({ wishListId: list.id, entryId: text.id });
     expect((await value(ann.api.getWishLists())).map((l) => l.entries.map((e) => e.id))).toEqual([[link.id]]);
-    expect(await refusedWith(ann.api.deleteWishListEntry(list.id, text.id))).toBe(3002);
+    expect(await refusedWith(ann.api.deleteWishListEntry({ wishListId: list.id, entryId: text.id }))).toBe(
+      3002,
+    );
     expect((await ann.api.deleteWishList(list.id)).status).toBe(204);
     expect(await value(ann.api.getWishLists())).toEqual([]);
     expect(await refusedWith(ann.api.editWishList(list.id, EditWishListRequestDTO({ name: 'x' })))).toBe(
@@ -513,8 +523,11 @@ describe('wish lists', () => {
       () => ben.api.createWishListEntry(list.id, CreateWishListEntryRequestDTO({ description: 'Coal' })),
       () => ben.api.editWishList(list.id, EditWishListRequestDTO({ name: 'Ours' })),
       () =>
-        ben.api.editWishListEntry(list.id, entry.id, EditWishListEntryRequestDTO({ description: 'Coal' })),
-      () => ben.api.deleteWishListEntry(list.id, entry.id),
+        ben.api.editWishListEntry(
+          { wishListId: list.id, entryId: entry.id },
+          EditWishListEntryRequestDTO({ description: 'Coal' }),
+        ),
+      () => ben.api.deleteWishListEntry({ wishListId: list.id, entryId: entry.id }),
       () => ben.api.deleteWishList(list.id),
     ];
     for (const attempt of attempts) expect(await refusedWith(attempt())).toBe(3001);

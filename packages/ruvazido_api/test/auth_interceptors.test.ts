@@ -18,9 +18,14 @@ describe('RuvazidoApi', () => {
   test('installs the four auth interceptors once per client, however many roots are built', () => {
     const client = axios.create();
     client.interceptors.request.use((c) => c); // the app's own, installed first
+    const adapter = client.defaults.adapter;
     const first = new RuvazidoApi(client, standardSerializers);
+    const installedAdapter = client.defaults.adapter;
     const second = new RuvazidoApi(client, standardSerializers);
-    expect(requestHandlers(client)).toBe(5);
+    // They run as the last step before sending, not as entries of the interceptor list.
+    expect(requestHandlers(client)).toBe(1);
+    expect(installedAdapter).not.toBe(adapter);
+    expect(client.defaults.adapter).toBe(installedAdapter);
     expect(second.authInterceptors).toBe(first.authInterceptors);
     expect(first.authInterceptors.map((i) => i.constructor.name)).toEqual([
       'OAuthInterceptor',
@@ -30,7 +35,31 @@ describe('RuvazidoApi', () => {
     ]);
     const other = axios.create();
     expect(new RuvazidoApi(other).authInterceptors).not.toBe(first.authInterceptors);
-    expect(requestHandlers(other)).toBe(4);
+  });
+
+  test("a request meets the client's own interceptors first, then the four in their order", async () => {
+    const client = axios.create({
+      adapter: async (config) => ({ data: '', status: 200, statusText: 'OK', headers: {}, config }),
+    });
+    const ran: string[] = [];
+    client.interceptors.request.use((c) => (ran.push('added before the root'), c));
+    const root = new RuvazidoApi(client, standardSerializers);
+    client.interceptors.request.use(async (c) => (ran.push('added after the root'), c));
+    for (const i of root.authInterceptors) {
+      const original = i.onRequest.bind(i);
+      i.onRequest = (o) => (ran.push(i.constructor.name), original(o));
+    }
+    await root.getDefaultApi().getUser();
+    await root.getDefaultApi().getUser();
+    const once = [
+      'added after the root',
+      'added before the root',
+      'OAuthInterceptor',
+      'BasicAuthInterceptor',
+      'BearerAuthInterceptor',
+      'ApiKeyAuthInterceptor',
+    ];
+    expect(ran).toEqual([...once, ...once]);
   });
 
   test('getDefaultApi gives a new object over the same client and registry on every call', () => {

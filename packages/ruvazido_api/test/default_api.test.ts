@@ -360,7 +360,10 @@ const rows: Row[] = [
   {
     op: 'editWishListEntry',
     call: (a) =>
-      a.editWishListEntry(W, E, EditWishListEntryRequestDTO({ link: 'https://x.example', description: 'd' })),
+      a.editWishListEntry(
+        { wishListId: W, entryId: E },
+        EditWishListEntryRequestDTO({ link: 'https://x.example', description: 'd' }),
+      ),
     method: 'POST',
     url: `/users/wishlists/${WE}/${EE}`,
     body: json({ description: 'd', link: 'https://x.example' }),
@@ -368,14 +371,14 @@ const rows: Row[] = [
   },
   {
     op: 'deleteWishListEntry',
-    call: (a) => a.deleteWishListEntry(W, E),
+    call: (a) => a.deleteWishListEntry({ wishListId: W, entryId: E }),
     method: 'DELETE',
     url: `/users/wishlists/${WE}/${EE}`,
     reply: [WishListResponseDTO, f.wishListJson],
   },
   {
     op: 'editWishListEntryPhoto',
-    call: (a) => a.editWishListEntryPhoto(W, E, photo),
+    call: (a) => a.editWishListEntryPhoto({ wishListId: W, entryId: E }, photo),
     method: 'POST',
     url: `/users/wishlists/${WE}/${EE}/photo`,
     body: PHOTO,
@@ -383,7 +386,7 @@ const rows: Row[] = [
   },
   {
     op: 'deleteWishListEntryPhoto',
-    call: (a) => a.deleteWishListEntryPhoto(W, E),
+    call: (a) => a.deleteWishListEntryPhoto({ wishListId: W, entryId: E }),
     method: 'DELETE',
     url: `/users/wishlists/${WE}/${EE}/photo`,
   },
@@ -442,7 +445,7 @@ describe('replies without a body', () => {
     server.respond({ status: 200, body });
     expect((await api.getGroup('g1')).data).toBeUndefined();
     server.respond({ status: 204, body: '' });
-    expect((await api.deleteWishListEntry('w', 'e')).data).toBeUndefined();
+    expect((await api.deleteWishListEntry({ wishListId: 'w', entryId: 'e' })).data).toBeUndefined();
   });
 
   test('an empty JSON array gives an empty list', async () => {
@@ -633,4 +636,78 @@ describe('multipart photo upload', () => {
     expect(httpErrorKind(err)).toBe('unclassified');
     expect(server.requests).toHaveLength(0);
   });
+});
+
+describe('arguments that would send another request than the one asked for', () => {
+  const refused = async (call: () => Promise<unknown>) => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = call();
+    }).not.toThrow(); // a mistake in an argument rejects the promise, like every other failure
+    const error = await pending!.then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(httpErrorKind(error)).toBe('unclassified');
+    expect(server.requests).toHaveLength(0);
+    return error as AxiosError;
+  };
+
+  test.each(['', '.', '..'])(
+    'a path value %p is refused before sending: the URL parser would drop or resolve the segment',
+    async (value) => {
+      const error = await refused(() => api.deleteWishList(value));
+      expect(error.message).toContain('empty or a dot segment');
+      await refused(() => api.deleteWishListEntry({ wishListId: 'w', entryId: value }));
+      await refused(() => api.removeUser('g', value));
+    },
+  );
+
+  test('values with dots that are no dot segment pass as one segment', async () => {
+    await api.deleteWishList('...');
+    await api.deleteWishList('a.b');
+    expect(server.requests.map((r) => r.url)).toEqual(['/users/wishlists/...', '/users/wishlists/a.b']);
+  });
+
+  test.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a number', 42],
+    ['an object', { id: 'g1' }],
+  ])('an id that is %s rejects the returned promise', async (_label, id) => {
+    const error = await refused(() => api.getGroup(id as unknown as string));
+    expect(error.message).toContain('not a text');
+  });
+
+  test.each([
+    ['a fraction', 1.5],
+    ['a number beyond the safe integers', 2 ** 53],
+  ])('a whole-number query value that is %s is refused', async (_label, page) => {
+    await refused(() => api.searchGifts(undefined, 'de_DE', page));
+  });
+
+  test('a whole number beyond the safe integers is refused in a body and in a reply', async () => {
+    const body = CreateGroupRequestDTO({ name: 'n', duedate: 1735059600000 });
+    await refused(() => api.createGroup({ ...body, duedate: 2 ** 53 } as CreateGroupRequestDTO));
+    server.respond({ body: { ...f.groupJson, duedate: 2 ** 53 + 2 } });
+    const error = await api.getGroup('g1').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(httpErrorKind(error)).toBe('unclassified');
+    expect(String((error as Error).message)).toContain('beyond the safe integers');
+  });
+});
+
+test('the entry operations name both ids, so that a swap does not compile', async () => {
+  const swapped = () => {
+    // @ts-expect-error positional ids are not accepted
+    void api.deleteWishListEntry('entry', 'list');
+    // @ts-expect-error positional ids are not accepted
+    void api.editWishListEntryPhoto('entry', 'list', photo);
+  };
+  expect(swapped).toBeDefined();
+  server.respond({ body: f.wishListJson });
+  await api.deleteWishListEntry({ entryId: 'e1', wishListId: 'w1' });
+  expect(server.requests[0]?.url).toBe('/users/wishlists/w1/e1');
 });

@@ -44,6 +44,15 @@ import type { Serializers } from '../serializers';
 import { printSafely, unclassifiedError } from './http_error';
 import { buildMultipartBody, type MultipartFile } from './multipart';
 
+/**
+ * One entry of one wish list. The entry operations take both ids by name: the two are texts of
+ * the same kind, and a call with them swapped would change another entry, or none.
+ */
+export interface WishListEntryRef {
+  readonly wishListId: string;
+  readonly entryId: string;
+}
+
 /** A reply with its decoded value: none when the reply had no body. */
 export type TypedResponse<T> = Omit<AxiosResponse<unknown>, 'data'> & { readonly data: T | undefined };
 
@@ -51,18 +60,55 @@ type Method = 'GET' | 'PUT' | 'POST' | 'DELETE';
 
 type Body<T> = { readonly type: Kind<T>; readonly value: T } | { readonly photo: MultipartFile };
 
+/** A path template and its values, checked and encoded when the request is sent. */
+interface PathOf {
+  readonly parts: readonly string[];
+  readonly values: readonly unknown[];
+}
+
+/** The query as the catalogue orders it: each value with its declared type. */
+type QueryOf = Readonly<Record<string, readonly [unknown, Kind<unknown>]>>;
+
 interface Call<B> {
   readonly method: Method;
-  readonly path: string;
-  readonly query?: Readonly<Record<string, unknown>>;
+  readonly path: string | PathOf;
+  readonly query?: QueryOf;
   readonly body?: Body<B>;
   /** Values of this call that its printed errors and replies must not show. */
   readonly secrets?: readonly string[];
 }
 
-/** Fills a path template, each value percent-encoded as one segment. */
-function path(parts: TemplateStringsArray, ...values: string[]): string {
-  return parts.reduce((out, part, i) => out + encodePathSegment(values[i - 1] ?? '') + part);
+/** A path template with its values; nothing is checked until the request is sent. */
+function path(parts: TemplateStringsArray, ...values: string[]): PathOf {
+  return { parts: [...parts], values };
+}
+
+/**
+ * The filled path, each value percent-encoded as one segment. A value that is not a text, or is
+ * "", "." or "..", is refused: the URL parser would drop or resolve such a segment and the
+ * request would reach another endpoint ("DELETE /users/wishlists/.." deletes nothing it names).
+ */
+function fillPath(template: string | PathOf): string {
+  if (typeof template === 'string') return template;
+  return template.parts.reduce((out, part, i) => {
+    const value = template.values[i - 1];
+    if (typeof value !== 'string') throw new TypeError(`path parameter ${i} is ${typeof value}, not a text`);
+    if (value === '' || value === '.' || value === '..') {
+      throw new TypeError(`path parameter ${i} is empty or a dot segment`);
+    }
+    return out + encodePathSegment(value) + part;
+  });
+}
+
+/** The query values for the client; a number the codec would not write (a fraction, unsafe) is refused. */
+function encodeQuery(serializers: Serializers, entries: QueryOf): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, [value, kind]] of Object.entries(entries)) {
+    if (value === undefined) continue;
+    out[name] =
+      typeof value === 'number' ? kind.write(value) : encodeQueryParameter(serializers, value, kind);
+  }
+  return out;
 }
 
 const describe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -84,11 +130,15 @@ export class DefaultApi {
     // "secure" names the authentication schemes a request needs: none, in every operation.
     const options: RequestOptions = {
       method: call.method,
-      url: call.path,
+      url: typeof call.path === 'string' ? call.path : call.path.parts.join('…'),
       headers: headers as unknown as RequestOptions['headers'],
       extra: { secure: [] },
     };
+    // Nothing is sent when the path, the query or the body cannot be made; the caller gets the
+    // client's error of the unclassified kind, as a rejected promise.
     try {
+      options.url = fillPath(call.path);
+      if (call.query) options.params = encodeQuery(this.serializers, call.query);
       if (call.body && 'photo' in call.body) {
         const multipart = buildMultipartBody({ photo: call.body.photo });
         options.data = multipart.body;
@@ -102,11 +152,10 @@ export class DefaultApi {
         this.client.defaults as AxiosRequestConfig,
         options,
       ) as InternalAxiosRequestConfig;
-      const error = unclassifiedError(`writing the request body failed: ${describe(e)}`, e, config);
+      const error = unclassifiedError(`building the request failed: ${describe(e)}`, e, config);
       printSafely(error, secrets);
       throw error;
     }
-    if (call.query) options.params = call.query;
     try {
       const raw = await this.client.request(options);
       printSafely(raw, secrets);
@@ -133,12 +182,8 @@ export class DefaultApi {
   }
 
   /** The query in the given order; a parameter whose value is not given is left out. */
-  private query(entries: Record<string, [unknown, Kind<unknown>]>): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const [name, entry] of Object.entries(entries)) {
-      if (entry[0] !== undefined) out[name] = encodeQueryParameter(this.serializers, entry[0], entry[1]);
-    }
-    return out;
+  private query(entries: Record<string, [unknown, Kind<unknown>]>): QueryOf {
+    return entries;
   }
 
   // App object and configuration
@@ -382,8 +427,8 @@ export class DefaultApi {
     return this.send({ method: 'DELETE', path: path`/users/wishlists/${id}` });
   }
 
-  editWishListEntry(id: string, entryId: string, body: EditWishListEntryRequestDTO) {
-    const p = path`/users/wishlists/${id}/${entryId}`;
+  editWishListEntry({ wishListId, entryId }: WishListEntryRef, body: EditWishListEntryRequestDTO) {
+    const p = path`/users/wishlists/${wishListId}/${entryId}`;
     return this.typed(
       { method: 'POST', path: p, body: { type: EditWishListEntryRequestDTO, value: body } },
       WishListEntryResponseDTO,
@@ -391,19 +436,19 @@ export class DefaultApi {
   }
 
   /** Replies with the whole wish list after the removal, when the reply has a body. */
-  deleteWishListEntry(id: string, entryId: string) {
+  deleteWishListEntry({ wishListId, entryId }: WishListEntryRef) {
     return this.typed(
-      { method: 'DELETE', path: path`/users/wishlists/${id}/${entryId}` },
+      { method: 'DELETE', path: path`/users/wishlists/${wishListId}/${entryId}` },
       WishListResponseDTO,
     );
   }
 
-  editWishListEntryPhoto(id: string, entryId: string, photo: MultipartFile) {
-    const p = path`/users/wishlists/${id}/${entryId}/photo`;
+  editWishListEntryPhoto({ wishListId, entryId }: WishListEntryRef, photo: MultipartFile) {
+    const p = path`/users/wishlists/${wishListId}/${entryId}/photo`;
     return this.typed({ method: 'POST', path: p, body: { photo } }, UpdatePhotoResponseDTO);
   }
 
-  deleteWishListEntryPhoto(id: string, entryId: string) {
-    return this.send({ method: 'DELETE', path: path`/users/wishlists/${id}/${entryId}/photo` });
+  deleteWishListEntryPhoto({ wishListId, entryId }: WishListEntryRef) {
+    return this.send({ method: 'DELETE', path: path`/users/wishlists/${wishListId}/${entryId}/photo` });
   }
 }

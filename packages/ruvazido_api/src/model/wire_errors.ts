@@ -77,7 +77,9 @@ export function jsonKindOf(value: unknown): string {
     case 'string':
       return 'a JSON string';
     case 'number':
-      return Number.isInteger(value) ? 'a whole JSON number' : 'a JSON number with a fraction';
+      if (Number.isSafeInteger(value)) return 'a whole JSON number';
+      if (Number.isInteger(value)) return 'a whole JSON number beyond the safe integers';
+      return Number.isFinite(value) ? 'a JSON number with a fraction' : 'a non-finite number';
     case 'boolean':
       return 'a JSON boolean';
     case 'object':

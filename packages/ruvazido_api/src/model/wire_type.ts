@@ -39,12 +39,13 @@ export const text: Kind<string> = scalar({
 
 /**
  * Whole numbers. JSON.parse does not keep how a number was written, so 2.0 and 1.7E12 read as
- * whole; a fraction fails.
+ * whole; a fraction fails, and so does a number beyond 2^53 - 1 either way, which a double holds
+ * only rounded (an id or a time would silently become another).
  */
 export const int: Kind<number> = scalar({
   label: 'whole number',
-  read: (j) => (Number.isInteger(j) ? (j as number) : fail('a whole JSON number', j)),
-  write: (v) => (Number.isInteger(v) ? v : fail('a whole number', v)),
+  read: (j) => (Number.isSafeInteger(j) ? (j as number) : fail('a safe whole JSON number', j)),
+  write: (v) => (Number.isSafeInteger(v) ? v : fail('a safe whole number', v)),
   equals: same,
 });
 
