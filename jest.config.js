@@ -32,7 +32,7 @@ module.exports = {
         '<rootDir>/test/**/*.test.tsx',
       ],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|providers|streams|object_db|ruvazido_api))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|providers|streams|object_db|ruvazido_api|color|color-convert|color-name|color-string))',
       ],
     },
   ],

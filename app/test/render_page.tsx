@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult, userEvent } from '@testing-library/react-native';
-import { type ReactElement, type ReactNode } from 'react';
+import { act, render, type RenderResult, userEvent } from '@testing-library/react-native';
+import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { createContainer, type Override, type ProviderContainer, ProviderScope } from 'providers';
 
@@ -27,6 +27,21 @@ export interface RenderedPage extends RenderResult {
 }
 
 const Stack = createNativeStackNavigator();
+
+class ShownUi {
+  private readonly listeners = new Set<() => void>();
+  constructor(public ui: ReactElement) {}
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  set(ui: ReactElement) {
+    this.ui = ui;
+    this.listeners.forEach((l) => l());
+  }
+}
 const theme = AppTheme.light().buildThemeData();
 
 /**
@@ -37,7 +52,8 @@ export function renderPage(ui: ReactElement, options: RenderPageOptions = {}): R
   const { overrides = [], locale = { languageCode: 'en' }, routes = {} } = options;
   const container = createContainer({ overrides: [...overrides] });
   const host = new HostStore();
-  const page = () => ui;
+  const shown = new ShownUi(ui);
+  const Page = () => useSyncExternalStore(shown.subscribe, () => shown.ui);
   logNavObserver.reset();
   const result = render(
     <ProviderScope container={container}>
@@ -48,7 +64,7 @@ export function renderPage(ui: ReactElement, options: RenderPageOptions = {}): R
               <LoadingOverlay>
                 <AppHost store={host}>
                   <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                    <Stack.Screen name="page" component={page} />
+                    <Stack.Screen name="page" component={Page} />
                     {Object.entries(routes).map(([name, screen]) => (
                       <Stack.Screen key={name} name={name} component={screen} />
                     ))}
@@ -61,5 +77,7 @@ export function renderPage(ui: ReactElement, options: RenderPageOptions = {}): R
       </LocalizationProvider>
     </ProviderScope>,
   );
-  return { ...result, container, host, user: userEvent.setup() };
+  // Rerendering swaps the page's element inside the same providers, as a parent's new props would.
+  const rerender = (next: ReactElement) => act(() => shown.set(next));
+  return { ...result, rerender, container, host, user: userEvent.setup() };
 }

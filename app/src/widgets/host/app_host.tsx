@@ -5,6 +5,7 @@ import { ActivityIndicator, BackHandler, Keyboard, StyleSheet, Text, View } from
 import { useMaybeLoadingState } from '../loading_overlay';
 import type { LoadingState } from '../loading_state';
 import { DialogLayer } from './dialog_layer';
+import { EntryBody } from './entry_body';
 import { HostContext } from './host_context';
 import { HostStore } from './host_store';
 import { SheetLayer } from './sheet_layer';
@@ -54,10 +55,18 @@ export function AppHost({ children, store }: AppHostProps) {
         <View style={styles.root}>{children}</View>
         {entries.map((entry) => {
           const hidden = entry.routeKey !== undefined && entry.routeKey !== routeKey;
-          return entry.kind === 'sheet' ? (
-            <SheetLayer key={entry.id} entry={entry} host={host} hidden={hidden} />
-          ) : (
-            <DialogLayer key={entry.id} entry={entry} host={host} hidden={hidden} />
+          if (entry.kind === 'sheet')
+            return <SheetLayer key={entry.id} entry={entry} host={host} hidden={hidden} />;
+          if (entry.kind === 'dialog')
+            return <DialogLayer key={entry.id} entry={entry} host={host} hidden={hidden} />;
+          return (
+            <View
+              key={entry.id}
+              style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+              pointerEvents="box-none"
+            >
+              <EntryBody entry={entry} host={host} />
+            </View>
           );
         })}
         {toast && (
@@ -102,6 +111,7 @@ function OverlayLayer({ state }: { state: LoadingState }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  hidden: { display: 'none' },
   toastCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   toast: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, maxWidth: '85%' },
   toastText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },

@@ -15,7 +15,8 @@ export interface HostEntryControl<T> {
   close(value?: T): void;
 }
 
-export type EntryKind = 'sheet' | 'dialog';
+/** A sheet slides up from the bottom; a dialog is a centred alert; a bare entry draws its own chrome. */
+export type EntryKind = 'sheet' | 'dialog' | 'bare';
 
 /** One open sheet or dialog. */
 export interface HostEntry {
@@ -93,9 +94,9 @@ export class HostStore {
     if (!entry || entry.closing) return;
     entry.closing = true;
     entry.settle(value);
-    // A dialog goes at once; a sheet stays until it has slid out (`remove`).
+    // A sheet stays until it has slid out (`remove`); the others go at once.
     this.entriesNow =
-      entry.kind === 'dialog' ? this.entriesNow.filter((e) => e !== entry) : [...this.entriesNow];
+      entry.kind === 'sheet' ? [...this.entriesNow] : this.entriesNow.filter((e) => e !== entry);
     this.emit();
   }
 

@@ -1,0 +1,103 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+
+/** The values of the wish-list sheets' edit menus. */
+export enum EditActions {
+  DELETE = 'DELETE',
+  EDIT_NAME = 'EDIT_NAME',
+}
+
+/** A help icon whose tap shows `message` above it for `duration` milliseconds. */
+export function HelpIcon({
+  message,
+  duration = 10_000,
+  testID = 'help',
+}: {
+  message: string;
+  duration?: number;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(false), duration);
+    return () => clearTimeout(timer);
+  }, [shown, duration]);
+  return (
+    <View style={styles.help}>
+      {shown && (
+        <View
+          style={[styles.tooltip, { backgroundColor: theme.colors.inverseSurface }]}
+          testID={`${testID}.tooltip`}
+        >
+          <Text style={{ color: theme.colors.inverseOnSurface }}>{message}</Text>
+        </View>
+      )}
+      <IconButton icon="help-circle-outline" testID={`${testID}.button`} onPress={() => setShown(true)} />
+    </View>
+  );
+}
+
+/** A tap on the child that no inner control takes closes the keyboard. */
+export function ZKeyboardDismiss({ children }: { children?: ReactNode }) {
+  return (
+    <Pressable accessible={false} style={styles.fill} onPress={() => Keyboard.dismiss()}>
+      {children}
+    </Pressable>
+  );
+}
+
+/** A column of `itemCount` children, all built at once. */
+export function ColumnBuilder({
+  itemBuilder,
+  itemCount,
+}: {
+  itemBuilder: (index: number) => ReactNode;
+  itemCount: number;
+}) {
+  return (
+    <View>
+      {Array.from({ length: itemCount }, (_, i) => (
+        <View key={i}>{itemBuilder(i)}</View>
+      ))}
+    </View>
+  );
+}
+
+/** Shows only the child at `index`, faded in; the others stay mounted but hidden. */
+export function FadeIndexedStack({
+  index,
+  children,
+  duration = 200,
+}: {
+  index: number;
+  children: ReactNode[];
+  duration?: number;
+}) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const last = useRef<number | null>(null);
+  useEffect(() => {
+    if (last.current === index) return;
+    last.current = index;
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration, useNativeDriver: false }).start();
+  }, [index, duration, opacity]);
+  return (
+    <View style={styles.fill}>
+      {children.map((child, i) => (
+        <Animated.View key={i} style={i === index ? [styles.fill, { opacity }] : styles.hidden}>
+          {child}
+        </Animated.View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  help: { margin: 8, alignItems: 'center' },
+  tooltip: { position: 'absolute', bottom: '100%', padding: 8, borderRadius: 4, minWidth: 160, zIndex: 1 },
+});
