@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createContainer, ProviderScope } from 'providers';
 
+import { ApiErrorType } from '../../src/services/rest_api/api_error';
 import { logger } from '../../src/utils/logger';
 import { type BuildContext, useBuildContext } from '../../src/widgets/build_context';
 import { ErrorHandler } from '../../src/widgets/error_handler';
@@ -84,7 +85,7 @@ describe('ErrorHandler.doApiCall', () => {
     const calls: unknown[][] = [];
     const onCompleted = (ok: boolean, value: string | undefined) => {
       calls.push([ok, value]);
-      if (ok) throw Object.assign(new Error('no group'), { name: 'ApiErrorType', code: 1001 });
+      if (ok) throw new ApiErrorType('no group', 1001);
     };
     let result: Promise<string | undefined> | undefined;
     act(() => {

@@ -10,13 +10,8 @@ import { launchUrl } from './launch_url';
 
 const dialog = { kind: 'dialog', dismiss: { tapOutside: true, drag: false, back: true } } as const;
 
-function helpUrl(): string | undefined {
-  return (AppConfig.I.env as Partial<{ helpUrl: string }>).helpUrl;
-}
-
 function ErrorDialogBody({ context, title, message, close }: ErrorBodyProps) {
   const s = useS();
-  const url = helpUrl();
   return (
     <>
       <Dialog.Title testID="dialog.error.title">{title}</Dialog.Title>
@@ -28,7 +23,7 @@ function ErrorDialogBody({ context, title, message, close }: ErrorBodyProps) {
           testID="dialog.error.help.button"
           onPress={() => {
             // Stays open: the help page is read next to the message.
-            if (url) launchUrl(context, url).catch((e: unknown) => logger.error('help page', e));
+            launchUrl(context, AppConfig.I.env.helpUrl).catch((e: unknown) => logger.error('help page', e));
           }}
         >
           {s.info_link_help_title}

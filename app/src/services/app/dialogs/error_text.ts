@@ -1,7 +1,9 @@
 import { isAxiosError } from 'axios';
+import { httpErrorKind } from 'ruvazido_api';
 
 import type { UsedKey } from '../../../generated/l10n';
 import { S } from '../../../generated/l10n';
+import { ApiErrorType } from '../../rest_api/api_error';
 
 /** What the error dialog says for a thrown value: a catalogue key, the failure's own text, or nothing. */
 export type ErrorText =
@@ -45,12 +47,6 @@ function codeOf(e: Error): unknown {
   return (e as { code?: unknown }).code;
 }
 
-/** A server error reply typed by the REST base: an error with a numeric `code` (validation: -1). */
-function serverCode(e: Error): number | undefined {
-  const code = codeOf(e);
-  return e.name.endsWith('ErrorType') && typeof code === 'number' ? code : undefined;
-}
-
 function isConnectionFailure(e: Error): boolean {
   const code = codeOf(e);
   if (typeof code === 'string' && (CONNECTION_CODES.has(code) || /^ERR_TLS|^ERR_SSL|CERT/.test(code)))
@@ -65,17 +61,19 @@ function isConnectionFailure(e: Error): boolean {
  */
 export function errorTextOf(e: unknown): ErrorText {
   if (!(e instanceof Error)) return { kind: 'log' };
-  const code = serverCode(e);
-  if (code !== undefined) {
+  if (e instanceof ApiErrorType) {
     return {
       kind: 'key',
-      key: SERVER_CODES.has(code) ? (`backend_error_code_${code}` as UsedKey) : 'backend_error_unknown',
+      key: SERVER_CODES.has(e.code) ? (`backend_error_code_${e.code}` as UsedKey) : 'backend_error_unknown',
     };
   }
-  if (isAxiosError(e)) {
-    if (!e.response || (e.code !== undefined && CONNECTION_CODES.has(e.code))) {
+  const kind = httpErrorKind(e);
+  if (kind !== undefined) {
+    const response = isAxiosError(e) ? e.response : undefined;
+    if (!response || kind === 'connectionError' || kind === 'timeout' || kind === 'unclassified') {
       return { kind: 'key', key: 'backend_error_connectivity' };
     }
+    // A bad response, or a cancellation that carries a reply.
     return e.message ? { kind: 'text', text: e.message } : { kind: 'key', key: 'backend_error_unknown' };
   }
   if (isConnectionFailure(e)) return { kind: 'key', key: 'backend_error_connectivity' };

@@ -2,14 +2,13 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import { S } from '../../../../src/generated/l10n';
 import { errorDialogTexts, errorTextOf } from '../../../../src/services/app/dialogs';
+import { ApiErrorType, BadRequestErrorType } from '../../../../src/services/rest_api/api_error';
+import { unclassifiedError, UNCLASSIFIED } from 'ruvazido_api';
 
-// Until the REST base's error types are importable here, a server error reply is what they are: an
-// error named "...ErrorType" with a numeric code.
-function serverError(code: number, name = 'ApiErrorType'): Error {
-  const e = new Error(`server says ${code}`) as Error & { code: number };
-  e.name = name;
-  e.code = code;
-  return e;
+function serverError(code: number): Error {
+  return code === -1
+    ? new BadRequestErrorType('name:  param = value')
+    : new ApiErrorType(`server says ${code}`, code);
 }
 
 function axiosError(code: string | undefined, status?: number, message = 'Request failed'): AxiosError {
@@ -36,11 +35,7 @@ describe('errorTextOf', () => {
   );
 
   it.each<[string, unknown, unknown]>([
-    [
-      'validation code -1',
-      serverError(-1, 'BadRequestErrorType'),
-      { kind: 'key', key: 'backend_error_unknown' },
-    ],
+    ['validation code -1', serverError(-1), { kind: 'key', key: 'backend_error_unknown' }],
     ['unknown server code 9999', serverError(9999), { kind: 'key', key: 'backend_error_unknown' }],
     ['no response', axiosError('ERR_NETWORK'), { kind: 'key', key: 'backend_error_connectivity' }],
     ['connection time-out', axiosError('ECONNABORTED'), { kind: 'key', key: 'backend_error_connectivity' }],
@@ -48,6 +43,27 @@ describe('errorTextOf', () => {
     [
       'unclassified without response',
       axiosError(undefined),
+      { kind: 'key', key: 'backend_error_connectivity' },
+    ],
+    [
+      'unclassified with a malformed reply',
+      unclassifiedError(
+        'no code',
+        new TypeError('x'),
+        { headers: new AxiosHeaders() },
+        {
+          status: 500,
+          statusText: '',
+          data: {},
+          headers: {},
+          config: { headers: new AxiosHeaders() },
+        },
+      ),
+      { kind: 'key', key: 'backend_error_connectivity' },
+    ],
+    [
+      'unclassified code alone',
+      axiosError(UNCLASSIFIED, 200),
       { kind: 'key', key: 'backend_error_connectivity' },
     ],
     [
