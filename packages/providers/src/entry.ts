@@ -4,6 +4,7 @@ import { type AnyFamily } from './family';
 import {
   isDevelopment,
   type Listenable,
+  type NotifierBinding,
   notifierBindings,
   type StateNotifier,
   stateNotifierListeners,
@@ -93,6 +94,8 @@ export class Entry {
   releaseQueued = false;
   /** Replaced on every notification; the React bindings key their snapshots on it. */
   stamp: object = {};
+  /** The notifier instance that later builds reuse (unset when the next build must make one). */
+  kept: object | undefined;
 
   constructor(
     readonly core: Container,
@@ -326,16 +329,33 @@ function build(e: Entry, scope: BuildScope): void {
     runAsync(e, scope, () => e.create(scope), kind === 'stream');
     return;
   }
-  let made: unknown;
-  try {
-    made = e.create(scope);
-  } catch (error) {
-    e.state = e.notifier = new Failure(error);
-    if (kind === 'asyncNotifier' || kind === 'streamNotifier') {
-      startAsync(e);
-      settle(e, scope, failed(e, error));
+  let made: unknown = e.kept;
+  e.kept = undefined;
+  const create = e.create;
+  if (made === undefined) {
+    try {
+      scope.creating = true;
+      made = e.create(scope);
+    } catch (error) {
+      e.state = e.notifier = new Failure(error);
+      if (kind === 'asyncNotifier' || kind === 'streamNotifier') {
+        startAsync(e);
+        settle(e, scope, failed(e, error));
+      }
+      return;
+    } finally {
+      scope.creating = false;
     }
-    return;
+  }
+  // A notifier lives as long as its entry: a rebuild runs build() on the same instance, so a
+  // handler that holds it keeps writing into the current state. A creator that watched something
+  // makes a new one for every build, since only a new call of it sees the new value.
+  if (kind === 'notifier' || kind === 'asyncNotifier' || kind === 'streamNotifier') {
+    if (!scope.createWatched) {
+      scope.onDispose(() => {
+        e.kept = e.disposed || e.create !== create ? undefined : (made as object);
+      });
+    }
   }
   switch (kind) {
     case 'plain':
@@ -390,20 +410,33 @@ function build(e: Entry, scope: BuildScope): void {
 function bind(n: object, e: Entry, scope: BuildScope): void {
   const async = e.provider.kind !== 'notifier';
   const name = n.constructor.name;
+  // Between two builds of the entry (marked, nobody listening yet): build now, then act on that.
+  const pending = () => !scope.active && e.kept === n && e.dirty && !e.building && !e.disposed;
+  const rebuilt = (): NotifierBinding => {
+    e.core.scheduler.run(() => ensureFresh(e));
+    return notifierBindings.get(n) as NotifierBinding;
+  };
   notifierBindings.set(n, {
-    ref: scope,
+    get ref() {
+      return pending() ? rebuilt().ref : scope;
+    },
     get: () => {
+      if (pending()) return rebuilt().get();
       if (!async && e.scope === scope && e.building && !scope.written) {
         throw new Error(`${name}: state is read in build() before build() assigned it`);
       }
       return unwrap(e.state);
     },
     set: (value) => {
+      if (pending()) {
+        rebuilt().set(value);
+        return;
+      }
       if (!scope.active) {
-        // A handler that kept this instance past a rebuild or release would write into nothing.
+        // A handler that kept this instance past its release would write into nothing.
         if (isDevelopment()) {
           throw new Error(
-            `${name}: state written after its build was replaced or released (check this.ref.mounted, or read the notifier again)`,
+            `${name}: state written after its provider was released (check this.ref.mounted after an await)`,
           );
         }
         return;
@@ -419,7 +452,7 @@ function bind(n: object, e: Entry, scope: BuildScope): void {
         else setState(e, value);
       });
     },
-    future: () => e.future as Promise<unknown>,
+    future: () => (pending() ? rebuilt().future() : (e.future as Promise<unknown>)),
   });
 }
 
@@ -484,6 +517,10 @@ export class BuildScope implements Ref {
   active = true;
   /** A notifier assigned its state during this build. */
   written = false;
+  /** The provider's creator is running (not a notifier's build()). */
+  creating = false;
+  /** The creator watched something. */
+  createWatched = false;
   readonly hooks: (() => void)[] = [];
   readonly subs: [Entry, Subscriber][] = [];
 
@@ -496,6 +533,7 @@ export class BuildScope implements Ref {
   watch<T>(target: Watchable<T>): T {
     if (!this.active) throw new Error(`${this.entry.provider.name}: watch after its build was replaced`);
     const self = this.entry;
+    if (this.creating) this.createWatched = true;
     return self.core.scheduler.run(() => {
       const source = self.core.entryOf(target[WATCH].provider);
       ensureFresh(source);

@@ -387,23 +387,48 @@ describe('notifiers', () => {
   const startProvider = stateProvider(() => 0);
   const counterProvider = notifierProvider(() => new Counter());
 
-  it('methods change the state; a rebuild makes a new instance, and a write to the old one fails loudly', () => {
+  it('methods change the state; a rebuild keeps the instance, so a handler that holds it still writes', () => {
     const c = createContainer();
     const seen: number[] = [];
     c.listen(counterProvider, (_, next) => seen.push(next));
-    const first = c.read(counterProvider.notifier);
-    first.increment();
-    first.increment();
+    const held = c.read(counterProvider.notifier);
+    held.increment();
+    held.increment();
 
     c.read(startProvider.notifier).state = 10;
-    const second = c.read(counterProvider.notifier);
-    expect(() => first.increment()).toThrow(
-      'Counter: state written after its build was replaced or released',
-    );
-    second.increment();
+    held.increment();
 
-    expect(second).not.toBe(first);
+    expect(c.read(counterProvider.notifier)).toBe(held);
     expect(seen).toEqual([1, 2, 10, 11]);
+  });
+
+  it('a write between two builds builds first, then lands in the new build', () => {
+    const c = createContainer();
+    const held = c.read(counterProvider.notifier);
+    c.read(startProvider.notifier).state = 5;
+    // Nothing listens, so the rebuild waits for a read; the write does not.
+    held.increment();
+    expect(c.read(counterProvider)).toBe(6);
+  });
+
+  it('a write to a notifier whose provider was released fails loudly', async () => {
+    const released = notifierProvider(() => new Counter(), { autoDispose: true });
+    const c = createContainer();
+    const held = c.read(released.notifier);
+    await tick();
+    expect(c.exists(released)).toBe(false);
+    expect(() => held.increment()).toThrow('Counter: state written after its provider was released');
+  });
+
+  it('a creator that watches makes a new instance for each build', () => {
+    const perStart = notifierProvider((ref) => {
+      ref.watch(startProvider);
+      return new Counter();
+    });
+    const c = createContainer();
+    const first = c.read(perStart.notifier);
+    c.read(startProvider.notifier).state = 3;
+    expect(c.read(perStart.notifier)).not.toBe(first);
   });
 
   it('a notifier whose own creator throws fails both its state and its notifier', () => {
