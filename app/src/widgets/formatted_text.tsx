@@ -1,0 +1,47 @@
+import { type StyleProp, Text, type TextStyle } from 'react-native';
+
+import { launchUrl } from '../services/app/dialogs/launch_url';
+import { logger } from '../utils/logger';
+import { useBuildContext } from './build_context';
+import { linkify } from './linkify';
+
+export interface FormattedTextProps {
+  readonly text: string;
+  readonly style?: StyleProp<TextStyle>;
+  readonly textAlign?: 'left' | 'right' | 'center';
+  readonly linkColor?: string;
+  readonly testID?: string;
+}
+
+/** A user's text, selectable, whose web and e-mail addresses are links that ask before leaving the app. */
+export function FormattedText({
+  text,
+  style,
+  textAlign = 'left',
+  linkColor = 'blue',
+  testID,
+}: FormattedTextProps) {
+  const context = useBuildContext();
+  return (
+    <Text selectable style={[style, { textAlign }]} testID={testID}>
+      {linkify(text).map((segment, i) =>
+        segment.kind === 'text' ? (
+          segment.text
+        ) : (
+          <Text
+            key={i}
+            accessibilityRole="link"
+            style={{ color: linkColor, textDecorationLine: 'none' }}
+            onPress={() => {
+              launchUrl(context, segment.url, { showLeaveApp: true }).catch((e: unknown) =>
+                logger.error('link', e),
+              );
+            }}
+          >
+            {segment.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
