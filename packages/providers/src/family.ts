@@ -37,10 +37,21 @@ export function family<A, P extends AnyProvider>(
 ): Family<A, P> {
   const familyName = options.name ?? `family#${++unnamed}`;
   const keyOf = options.key;
-  // Members by hash text; a bucket holds the members whose arguments share it.
-  const buckets = new Map<string, P[]>();
-  const find = (arg: unknown, hash: string): P | undefined =>
-    buckets.get(hash)?.find((m) => sameArg(compared(m.familyLink?.arg), arg));
+  // Members by hash text; a bucket holds the members whose arguments share it. Held weakly: a
+  // member with an entry is held by its container, one never built goes when nobody refers to it.
+  const buckets = new Map<string, Slot<P>[]>();
+  const find = (arg: unknown, hash: string): P | undefined => {
+    const bucket = buckets.get(hash);
+    if (!bucket) return undefined;
+    let found: P | undefined;
+    for (let i = bucket.length - 1; i >= 0; i--) {
+      const m = (bucket[i] as Slot<P>).deref();
+      if (!m) bucket.splice(i, 1);
+      else if (!found && sameArg(compared(m.familyLink?.arg), arg)) found = m;
+    }
+    if (bucket.length === 0) buckets.delete(hash);
+    return found;
+  };
   const compared = (arg: unknown): unknown => (keyOf ? keyOf(arg as A) : arg);
   const fam = ((arg: A): P => {
     const value = compared(arg);
@@ -54,12 +65,12 @@ export function family<A, P extends AnyProvider>(
       adopt: () => {
         if (find(value, hash)) return;
         const bucket = buckets.get(hash);
-        if (bucket) bucket.push(member);
-        else buckets.set(hash, [member]);
+        if (bucket) bucket.push(slot(member));
+        else buckets.set(hash, [slot(member)]);
       },
       forget: () => {
         const bucket = buckets.get(hash);
-        const i = bucket?.indexOf(member) ?? -1;
+        const i = bucket?.findIndex((s) => s.deref() === member) ?? -1;
         if (!bucket || i < 0) return;
         bucket.splice(i, 1);
         if (bucket.length === 0) buckets.delete(hash);
@@ -73,6 +84,14 @@ export function family<A, P extends AnyProvider>(
   fam.overrideWith = (make) =>
     new FamilyOverride(fam, make as (member: AnyProvider, arg: unknown) => Override);
   return fam;
+}
+
+interface Slot<P> {
+  deref(): P | undefined;
+}
+
+function slot<P extends object>(member: P): Slot<P> {
+  return typeof WeakRef === 'function' ? new WeakRef(member) : { deref: () => member };
 }
 
 interface Comparable {

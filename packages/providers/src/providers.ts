@@ -104,11 +104,13 @@ export class ProviderBase<S> implements Watchable<S> {
   readonly autoDispose: boolean;
   private _name: string;
   private _link: FamilyLink | undefined;
-  /** How many containers hold an entry of this provider (for forgetting family members). */
+  /** @internal How many containers hold an entry of this provider (for forgetting family members). */
   liveEntries = 0;
 
   constructor(
+    /** @internal */
     readonly kind: ProviderKind,
+    /** @internal The creator; containers call it (or an override's) to build an entry. */
     readonly create: (ref: Ref) => unknown,
     options: ProviderOptions = {},
   ) {
