@@ -1,3 +1,6 @@
+import { AppConfig } from './app_config';
+import type { AppTheme } from './app_theme';
+
 /** True when the text is absent or holds nothing but white space. */
 export function isNullOrEmpty(text: string | null | undefined): boolean {
   return text == null || text.trim().length === 0;
@@ -36,4 +39,9 @@ export function letValue<T, R>(value: T, transform: (value: T) => R): R {
 /** The value when the test holds for it, else undefined. */
 export function takeIf<T>(value: T, test: (value: T) => boolean): T | undefined {
   return test(value) ? value : undefined;
+}
+
+/** The base theme that screens take their pictures from (`appTheme.assets`). */
+export function appTheme(): AppTheme {
+  return AppConfig.I.theme;
 }
