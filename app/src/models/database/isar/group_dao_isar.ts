@@ -61,6 +61,13 @@ export class GroupDaoIsar {
     });
   }
 
+  /** Raises the unread count by one (none counts as 0) in one transaction, so no two raises lose one. */
+  incrementUnreadCount(groupId: string, user: string): Promise<boolean> {
+    return this.update(groupId, user, (g) => {
+      g.unreadCount = (g.unreadCount ?? 0) + 1;
+    });
+  }
+
   updatePhotoChecksum(groupId: string, user: string, checksum: string | null): Promise<boolean> {
     return this.update(groupId, user, (g) => {
       g.photoChecksum = checksum;

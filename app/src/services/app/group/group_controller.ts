@@ -1,0 +1,270 @@
+import {
+  family,
+  streamNotifierProvider,
+  StreamNotifier,
+  streamProvider,
+  type Ref,
+  type Stream,
+} from 'providers';
+import type { GroupResponseDTO, TypedResponse } from 'ruvazido_api';
+
+import { groupDaoProvider } from '../../../models/database/isar/group_dao_isar';
+import { Group } from '../../../models/local/group';
+import { sharePortProvider } from '../../../platform/share_provider';
+import type { S } from '../../../generated/l10n/l10n';
+import { logEvent, unawaited } from '../../../utils/logger';
+import { groupApiProvider } from '../../rest_api/api_group';
+import { isStillCurrent, pinCurrentAccount, pinOf, type AccountPin } from '../user/account_pin';
+import { currentUserProvider, streamOf } from '../user/current_user';
+import { userControllerProvider } from '../user/user_controller';
+import { wishListControllerProvider } from '../wish_list/wish_list_controller';
+import { InvalidGroupCodeError, isGroupCode } from './group_code';
+import { pendingGroupJoinProvider } from './pending_group_join';
+import { formatShareDate } from './share_date';
+
+/** The public website's join address, used when a group has no share link of its own. */
+export const WEBSITE_JOIN_URL = 'https://www.ruvazido.app/join/';
+
+/**
+ * The current account's groups (from the store) and every group action. Each action runs as the
+ * account current at its start and stores nothing once another account is current.
+ */
+export class GroupController extends StreamNotifier<Group[]> {
+  get currentUserId(): string {
+    return this.ref.read(currentUserProvider) ?? '';
+  }
+
+  get groupDao() {
+    return this.ref.read(groupDaoProvider);
+  }
+
+  get api() {
+    return this.ref.read(groupApiProvider);
+  }
+
+  build(): Stream<Group[]> {
+    const userId = this.ref.watch(currentUserProvider);
+    if (!userId) return streamOf([]);
+    return this.ref.read(groupDaoProvider).watchAll(userId);
+  }
+
+  /** Full synchronisation with the server. */
+  async get(): Promise<boolean> {
+    const account = await this.ref.read(userControllerProvider.future);
+    if (!account) return false;
+    const pin = pinOf(account);
+    const reply = await this.api.withAccount(pin).get();
+    if (!reply.data || !isStillCurrent(this.ref, pin)) return false;
+    const fresh = reply.data.map((dto) => Group.fromResponse(dto, pin.userId));
+    const stored = await this.groupDao.getGroups({ userId: pin.userId });
+    for (const old of stored) {
+      const stale = !fresh.some((g) => g.equals(old)) && old.members.some((m) => m.userId === pin.userId);
+      if (stale) await this.groupDao.deleteOne(old.groupId, pin.userId);
+    }
+    await this.groupDao.insertOrUpdate(fresh);
+    for (const group of fresh) {
+      this.checkUpdatedQuestions(stored.find((s) => s.groupId === group.groupId) ?? null, group, pin);
+    }
+    return true;
+  }
+
+  /** Reloads one group. */
+  async refresh(groupId: string): Promise<boolean> {
+    const pin = await pinCurrentAccount(this.ref);
+    const reply = await this.api.withAccount(pin).getById(groupId);
+    if (!reply.data || !isStillCurrent(this.ref, pin)) return false;
+    const stored = await this.groupDao.getGroup(groupId, pin.userId);
+    await this.groupDao.insertOrUpdateOne(Group.fromResponse(reply.data, pin.userId));
+    this.checkUpdatedQuestions(stored, Group.fromResponse(reply.data, pin.userId), pin);
+    return true;
+  }
+
+  /** Joins the group of a code; a text that cannot be a code is refused without a request. */
+  async join(code: string): Promise<Group | null> {
+    if (!isGroupCode(code)) throw new InvalidGroupCodeError();
+    return this.storeReply((api) => api.enter(code), 'join_group');
+  }
+
+  /**
+   * Joins the group of a pending join link once: the code is taken and cleared before the request,
+   * so that no later account (nor a later start of the home screen) joins it again.
+   */
+  async joinPending(): Promise<Group | null> {
+    const pending = this.ref.read(pendingGroupJoinProvider.notifier);
+    const code = pending.state;
+    if (code === null) return null;
+    pending.state = null;
+    return this.join(code);
+  }
+
+  create(group: Group): Promise<Group | null> {
+    return this.storeReply((api) => api.create(group), 'create_group');
+  }
+
+  duplicate(groupId: string, dueDate: number, name: string): Promise<Group | null> {
+    return this.storeReply((api) => api.duplicate(groupId, dueDate, name), 'duplicate_group');
+  }
+
+  async edit(group: Group): Promise<boolean> {
+    await this.storeReply((api) => api.edit(group), 'edit_group');
+    return true;
+  }
+
+  async editAdmin(groupId: string, owner: string): Promise<boolean> {
+    await this.storeReply((api) => api.editAdmin(groupId, owner), 'edit_admin');
+    return true;
+  }
+
+  async editPairingsBlacklist(
+    groupId: string,
+    blacklists: ReadonlyMap<string, Iterable<string>>,
+  ): Promise<boolean> {
+    await this.storeReply((api) => api.editPairingsBlacklist(groupId, blacklists), 'edit_pairings');
+    return true;
+  }
+
+  async removeMember(groupId: string, userId: string): Promise<boolean> {
+    await this.storeReply((api) => api.remove(groupId, userId), 'remove_member');
+    return true;
+  }
+
+  async delete(groupId: string): Promise<boolean> {
+    const pin = await pinCurrentAccount(this.ref);
+    await this.api.withAccount(pin).delete(groupId);
+    if (!isStillCurrent(this.ref, pin)) return true;
+    await this.groupDao.deleteOne(groupId, pin.userId);
+    logEvent('delete_group');
+    return true;
+  }
+
+  async leaveGroup(groupId: string): Promise<boolean> {
+    const pin = await pinCurrentAccount(this.ref);
+    await this.api.withAccount(pin).leave(groupId);
+    if (!isStillCurrent(this.ref, pin)) return true;
+    await this.groupDao.deleteOne(groupId, pin.userId);
+    logEvent('leave_group');
+    return true;
+  }
+
+  shuffle(groupId: string): Promise<boolean> {
+    return this.stored((api) => api.shuffle(groupId), 'shuffle');
+  }
+
+  resetShuffle(groupId: string): Promise<boolean> {
+    return this.stored((api) => api.resetShuffle(groupId), 'reset_shuffle');
+  }
+
+  object(groupId: string): Promise<boolean> {
+    return this.stored((api) => api.objectShuffle(groupId), 'object');
+  }
+
+  requestWishList(groupId: string): Promise<boolean> {
+    return this.stored((api) => api.requestWishList(groupId), 'request_wish_list');
+  }
+
+  async assignWishList(
+    groupId: string,
+    wishListId: string,
+    options: { refreshWishlists?: boolean } = {},
+  ): Promise<boolean> {
+    const done = await this.stored((api) => api.assignWishList(groupId, wishListId), 'assign_wish_list');
+    if (done && options.refreshWishlists) {
+      unawaited(this.ref.read(wishListControllerProvider.notifier).refreshAll(), 'Reloading the wish lists');
+    }
+    return done;
+  }
+
+  addQuestion(groupId: string, text: string): Promise<boolean> {
+    return this.stored((api) => api.addQuestion(groupId, text), 'add_question');
+  }
+
+  updateQuestion(groupId: string, questionId: string, text: string): Promise<boolean> {
+    return this.stored((api) => api.updateQuestion(groupId, questionId, text), 'update_question');
+  }
+
+  deleteQuestion(groupId: string, questionId: string): Promise<boolean> {
+    return this.stored((api) => api.deleteQuestion(groupId, questionId), 'delete_question');
+  }
+
+  async changePhoto(bytes: Uint8Array, groupId: string): Promise<boolean> {
+    const pin = await pinCurrentAccount(this.ref);
+    const reply = await this.api.withAccount(pin).changePhoto(bytes, 'image/jpg', groupId);
+    if (!reply.data || !isStillCurrent(this.ref, pin)) return false;
+    return this.groupDao.updatePhotoChecksum(groupId, pin.userId, reply.data.photochecksum ?? null);
+  }
+
+  async deletePhoto(groupId: string): Promise<boolean> {
+    const pin = await pinCurrentAccount(this.ref);
+    await this.api.withAccount(pin).deletePhoto(groupId);
+    if (!isStillCurrent(this.ref, pin)) return false;
+    return this.groupDao.updatePhotoChecksum(groupId, pin.userId, null);
+  }
+
+  setUnreadCount(groupId: string): Promise<boolean> {
+    return this.groupDao.updateUnreadCount(groupId, this.currentUserId, 0);
+  }
+
+  /** Opens the share sheet with the invitation text; `s` gives the screen's language. */
+  async shareGroupLink(s: S, group: Group): Promise<boolean> {
+    const raw = group.shareLink ?? `${WEBSITE_JOIN_URL}${group.groupCode}`;
+    const link = new URL(raw).toString();
+    const message = s.group_share_text(formatShareDate(this.ref, group.dueDate), link, group.groupCode);
+    await this.ref.read(sharePortProvider).shareText(message);
+    logEvent('share_group');
+    return true;
+  }
+
+  /**
+   * One request as the account current at the start; the reply is stored under that account,
+   * and only while it is still current. Yields the group as handed to the store, or null.
+   */
+  private async storeReply(
+    send: (api: ReturnType<GroupController['pinnedApi']>) => Promise<TypedResponse<GroupResponseDTO>>,
+    event: string,
+  ): Promise<Group | null> {
+    const pin = await pinCurrentAccount(this.ref);
+    const reply = await send(this.pinnedApi(pin));
+    if (!reply.data || !isStillCurrent(this.ref, pin)) return null;
+    const group = await this.groupDao.insertOrUpdateOne(Group.fromResponse(reply.data, pin.userId));
+    logEvent(event);
+    return group;
+  }
+
+  private async stored(
+    send: (api: ReturnType<GroupController['pinnedApi']>) => Promise<TypedResponse<GroupResponseDTO>>,
+    event: string,
+  ): Promise<boolean> {
+    return (await this.storeReply(send, event)) !== null;
+  }
+
+  private pinnedApi(pin: AccountPin) {
+    return this.api.withAccount(pin);
+  }
+
+  /** Marks the sent questions whose answer changed since the stored copy. */
+  private checkUpdatedQuestions(stored: Group | null, fresh: Group, pin: AccountPin): void {
+    if (!stored) return;
+    for (const question of fresh.sentQuestions ?? []) {
+      const before = (stored.sentQuestions ?? []).find((q) => q.id === question.id);
+      if (!before || before.answer === question.answer) continue;
+      unawaited(
+        this.groupDao.addUpdatedQuestion(fresh.groupId, pin.userId, question.id),
+        'Marking an answered question',
+      );
+    }
+  }
+}
+
+/** The current account's group list; released when nothing watches it. */
+export const groupControllerProvider = streamNotifierProvider(() => new GroupController(), {
+  name: 'groupControllerProvider',
+  autoDispose: true,
+});
+
+/** One stored group of the current account, or null; restarts when the account changes. */
+export const groupProvider = family((groupId: string) =>
+  streamProvider<Group | null>(
+    (ref: Ref) => ref.watch(groupDaoProvider).watchOne(groupId, ref.watch(currentUserProvider) ?? ''),
+    { autoDispose: true, name: 'groupProvider' },
+  ),
+);
