@@ -348,10 +348,10 @@ function build(e: Entry, scope: BuildScope): void {
     }
   }
   // A notifier lives as long as its entry: a rebuild runs build() on the same instance, so a
-  // handler that holds it keeps writing into the current state. A creator that watched something
-  // makes a new one for every build, since only a new call of it sees the new value.
+  // handler that holds it keeps writing into the current state. A creator tied to its build
+  // (it watched, listened or registered a dispose hook) makes a new one for every build instead.
   if (kind === 'notifier' || kind === 'asyncNotifier' || kind === 'streamNotifier') {
-    if (!scope.createWatched) {
+    if (!scope.createTied) {
       scope.onDispose(() => {
         e.kept = e.disposed || e.create !== create ? undefined : (made as object);
       });
@@ -435,9 +435,8 @@ function bind(n: object, e: Entry, scope: BuildScope): void {
       if (!scope.active) {
         // A handler that kept this instance past its release would write into nothing.
         if (isDevelopment()) {
-          throw new Error(
-            `${name}: state written after its provider was released (check this.ref.mounted after an await)`,
-          );
+          const gone = e.disposed ? 'its provider was released' : 'its provider made a new instance';
+          throw new Error(`${name}: state written after ${gone} (check this.ref.mounted after an await)`);
         }
         return;
       }
@@ -519,8 +518,8 @@ export class BuildScope implements Ref {
   written = false;
   /** The provider's creator is running (not a notifier's build()). */
   creating = false;
-  /** The creator watched something. */
-  createWatched = false;
+  /** The creator watched, listened or registered a dispose hook: its instance is this build's. */
+  createTied = false;
   readonly hooks: (() => void)[] = [];
   readonly subs: [Entry, Subscriber][] = [];
 
@@ -533,7 +532,7 @@ export class BuildScope implements Ref {
   watch<T>(target: Watchable<T>): T {
     if (!this.active) throw new Error(`${this.entry.provider.name}: watch after its build was replaced`);
     const self = this.entry;
-    if (this.creating) this.createWatched = true;
+    if (this.creating) this.createTied = true;
     return self.core.scheduler.run(() => {
       const source = self.core.entryOf(target[WATCH].provider);
       ensureFresh(source);
@@ -555,6 +554,7 @@ export class BuildScope implements Ref {
 
   listen<T>(target: Watchable<T>, listener: Listener<T>, options?: ListenOptions): Unsubscribe {
     if (!this.active) throw new Error(`${this.entry.provider.name}: listen after its build was replaced`);
+    if (this.creating) this.createTied = true;
     return this.entry.core.listenFor(this, target, listener, options);
   }
 
@@ -571,6 +571,7 @@ export class BuildScope implements Ref {
   }
 
   onDispose(hook: () => void): void {
+    if (this.creating) this.createTied = true;
     if (this.active) {
       this.hooks.push(hook);
       return;

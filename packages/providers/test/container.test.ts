@@ -8,6 +8,7 @@ import {
   type Provider,
   provider,
   ProviderContainer,
+  type Ref,
   stateProvider,
 } from '../src';
 import { internals } from '../src/container';
@@ -420,15 +421,20 @@ describe('notifiers', () => {
     expect(() => held.increment()).toThrow('Counter: state written after its provider was released');
   });
 
-  it('a creator that watches makes a new instance for each build', () => {
-    const perStart = notifierProvider((ref) => {
-      ref.watch(startProvider);
+  it.each([
+    ['watches a value', (ref: Ref) => void ref.watch(startProvider)],
+    ['registers a dispose hook', (ref: Ref) => ref.onDispose(() => undefined)],
+  ])('a creator that %s makes a new instance for each build', (_, tie) => {
+    const perBuild = notifierProvider((ref) => {
+      tie(ref);
       return new Counter();
     });
     const c = createContainer();
-    const first = c.read(perStart.notifier);
+    c.listen(perBuild, () => undefined);
+    const first = c.read(perBuild.notifier);
     c.read(startProvider.notifier).state = 3;
-    expect(c.read(perStart.notifier)).not.toBe(first);
+    expect(c.read(perBuild.notifier)).not.toBe(first);
+    expect(() => first.increment()).toThrow('Counter: state written after its provider made a new instance');
   });
 
   it('a notifier whose own creator throws fails both its state and its notifier', () => {
