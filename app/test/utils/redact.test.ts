@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { UserResponseDTO } from 'ruvazido_api';
 
-import { Logger, type LogOutput } from '../../src/utils/logger';
+import { logCrash, logEvent, Logger, logRoute, unawaited, type LogOutput } from '../../src/utils/logger';
 import {
   installConsoleRedaction,
   printable,
@@ -182,5 +182,35 @@ describe('logger', () => {
       clientError({ url: `/users/registration/${CODE}` }).error,
     );
     expect(lines.join('\n')).not.toContain(CODE);
+  });
+});
+
+describe('the hooks and unawaited work', () => {
+  const printed = () => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    return lines;
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  it('logEvent and logRoute record nothing; logCrash logs the failure, redacted', () => {
+    const lines = printed();
+    logEvent('group_joined', { id: 'g1' });
+    logRoute('home');
+    expect(lines).toEqual([]);
+    logCrash(new Error(`sign-in at /users/registration/${CODE} failed`));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('Caught  ERROR: Error: sign-in');
+    expect(lines[0]).toContain('/users/registration/[redacted]');
+  });
+
+  it('a started promise that nobody awaits ends in a log line, not an unhandled rejection', async () => {
+    const lines = printed();
+    unawaited(Promise.reject(new Error('refresh broke')), 'Refreshing the configuration');
+    unawaited(Promise.resolve(1), 'Something fine');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lines).toEqual([
+      '\u001b[38;5;196m[E]\u001b[0m Refreshing the configuration failed  ERROR: Error: refresh broke',
+    ]);
   });
 });

@@ -4,7 +4,7 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { httpErrorKind } from 'ruvazido_api';
 
-import { Api, BadReplyError } from '../../../src/services/rest_api/api';
+import { Api, BadReplyError, restApiProvider } from '../../../src/services/rest_api/api';
 import { ApiErrorType, BadRequestErrorType } from '../../../src/services/rest_api/api_error';
 import { installConnectTimeout } from '../../../src/services/rest_api/http_connect_timeout';
 import { forgetSecrets, printable } from '../../../src/utils/redact';
@@ -168,6 +168,16 @@ describe('against the backend double', () => {
   afterEach(() => {
     jest.useRealTimers();
     world.close();
+  });
+
+  it('the wrapper providers share the one HTTP client and each has its own REST client root', () => {
+    class First extends Api {}
+    class Second extends Api {}
+    const first = world.container.read(restApiProvider((c) => new First(c), 'firstApiProvider'));
+    const second = world.container.read(restApiProvider((c) => new Second(c), 'secondApiProvider'));
+    expect(first.api.client).toBe(world.client);
+    expect(second.api.client).toBe(world.client);
+    expect(first.api).not.toBe(second.api);
   });
 
   it('an unknown group code is the server code 1001', async () => {
