@@ -1,3 +1,4 @@
+import './src/startup_begin';
 import { myMain } from './src/main';
 import { logCrash } from './src/utils/logger';
 

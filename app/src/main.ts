@@ -3,12 +3,11 @@ import { createContainer, type Override } from 'providers';
 import { createElement } from 'react';
 
 import { appInitializationControllerProvider } from './app_initialization';
-import { getDatabaseOverride } from './models/database/isar/database_override';
 import { getDeviceIdOverride } from './platform/device_id_provider';
 import { lockPortrait } from './platform/orientation';
 import { getPackageInfoOverride } from './platform/package_info_provider';
 import { splash } from './platform/splash';
-import { getSharedPreferencesOverride } from './services/cache/shared_preferences_override';
+import { openStores } from './startup_stores';
 import { withDeadline } from './utils/deadline';
 import { logCrash, unawaited } from './utils/logger';
 import { installConsoleRedaction } from './utils/redact';
@@ -42,14 +41,11 @@ function installErrorHooks(): void {
   // Hermes and V8 already print one plain stack per error; there are no chained traces to flatten.
 }
 
-/** Opens the stores; either failing ends the start at the failure screen. */
-async function openStores(): Promise<Override[]> {
-  const database = await withDeadline(getDatabaseOverride(), openWaitMs, 'Opening the database');
-  const preferences = await withDeadline(
-    getSharedPreferencesOverride(),
-    openWaitMs,
-    'Opening the preferences',
-  );
+/** The opened stores; either failing ends the start at the failure screen. */
+async function openedStores(): Promise<Override[]> {
+  const opening = openStores();
+  const database = await withDeadline(opening.database, openWaitMs, 'Opening the database');
+  const preferences = await withDeadline(opening.preferences, openWaitMs, 'Opening the preferences');
   return [database, preferences];
 }
 
@@ -62,10 +58,11 @@ export async function myMain(startup = new StartupStore()): Promise<void> {
     await splash.keep().catch((e: unknown) => logCrash(e));
     // The push service's app instance is set up by the messaging controller's port when it starts.
     installErrorHooks();
-    await lockPortrait().catch((e: unknown) => logCrash(e));
+    // Not awaited: nothing below depends on it, and a browser takes its time to refuse.
+    lockPortrait().catch((e: unknown) => logCrash(e));
     let stores: Override[];
     try {
-      stores = await openStores();
+      stores = await openedStores();
     } catch (e) {
       logCrash(e);
       startup.set({ kind: 'failed' });
