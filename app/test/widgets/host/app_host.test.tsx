@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
-import { Button, Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Button, Pressable, Text } from 'react-native';
 
 import { showConfirmBottomSheet } from '../../../src/services/app/dialogs';
 import { type BuildContext, useBuildContext } from '../../../src/widgets/build_context';
@@ -104,5 +105,44 @@ describe('AppHost', () => {
     expect(screen.getByTestId('sheet.confirm.slider')).toBeTruthy();
     expect(screen.queryByTestId('sheet.confirm.ok.button')).toBeNull();
     expect(screen.getByText('CONFIRM')).toBeTruthy();
+  });
+
+  it('a route pushed from a sheet shows above it; going back shows the sheet again', async () => {
+    function PhotoRoute() {
+      const navigation = useNavigation();
+      return (
+        <Pressable testID="photo.back.button" onPress={() => navigation.goBack()}>
+          <Text>photo view</Text>
+        </Pressable>
+      );
+    }
+    function SheetBody() {
+      const navigation = useNavigation<{ navigate(route: string): void }>();
+      return (
+        <Pressable testID="sheet.photo.button" onPress={() => navigation.navigate('photo')}>
+          <Text>open photo</Text>
+        </Pressable>
+      );
+    }
+    const { host, user } = renderPage(<Probe />, { routes: { photo: PhotoRoute } });
+    act(() => {
+      host
+        .open({ kind: 'sheet', dismiss: { tapOutside: true, drag: true, back: true } }, () => <SheetBody />)
+        .catch(() => undefined);
+    });
+    await user.press(screen.getByTestId('sheet.photo.button'));
+    expect(await screen.findByText('photo view')).toBeTruthy();
+    expect(screen.queryByTestId('sheet.photo.button')).toBeNull();
+    expect(screen.getByTestId('host.sheet.layer', { includeHiddenElements: true })).toHaveStyle({
+      display: 'none',
+    });
+    // Back belongs to the route now, not to the hidden sheet.
+    expect(host.handleBack()).toBe(false);
+
+    await user.press(screen.getByTestId('photo.back.button'));
+    expect(await screen.findByTestId('sheet.photo.button')).toBeTruthy();
+    act(() => {
+      expect(host.handleBack()).toBe(true);
+    });
   });
 });
