@@ -10,6 +10,9 @@ import {
   stateNotifierProvider,
   StateNotifier,
   stateProvider,
+  type Stream,
+  StreamNotifier,
+  streamNotifierProvider,
 } from '../src';
 import { tick, watchedValue } from './helpers';
 
@@ -152,6 +155,12 @@ describe('overrideWithState', () => {
   const settingsProvider = notifierProvider(() => new Settings());
   const counterProvider = stateNotifierProvider(() => new Counter());
   const initProvider = asyncNotifierProvider(() => new Init());
+  class Groups extends StreamNotifier<string[]> {
+    build(): Stream<string[]> {
+      throw new Error('no store here');
+    }
+  }
+  const groupsProvider = streamNotifierProvider(() => new Groups());
   const nameProvider = stateProvider<string>(() => {
     throw new Error('not provided');
   });
@@ -164,8 +173,10 @@ describe('overrideWithState', () => {
         overrideWithState(counterProvider, 3),
         overrideWithState(initProvider, true),
         overrideWithState(nameProvider, 'Zoë'),
+        overrideWithState(groupsProvider, ['g1']),
       ],
     });
+    expect(c.read(groupsProvider).value).toEqual(['g1']);
     expect(c.read(settingsProvider)).toEqual({ locale: 'de' });
     await expect(c.readFuture(initProvider)).resolves.toBe(true);
     const labels: string[] = [];
