@@ -7,6 +7,7 @@ import { httpErrorKind } from 'ruvazido_api';
 import { Api, BadReplyError, restApiProvider } from '../../../src/services/rest_api/api';
 import { ApiErrorType, BadRequestErrorType } from '../../../src/services/rest_api/api_error';
 import { installConnectTimeout } from '../../../src/services/rest_api/http_connect_timeout';
+import { installRetry } from '../../../src/services/rest_api/retry_interceptor';
 import { forgetSecrets, printable } from '../../../src/utils/redact';
 import { double, httpWorld, rawServer, untilReal, type HttpWorld } from './http_fixture';
 
@@ -264,6 +265,27 @@ describe('the connect time-out', () => {
       expect(response.data).toEqual({ ok: true });
     } finally {
       await slow.close();
+    }
+  });
+
+  it('retries a timed-out attempt after the wait, and the new attempt has its own time limit', async () => {
+    let calls = 0;
+    const server = await rawServer((_req, res) => {
+      calls += 1;
+      if (calls > 1) res.end('{"ok":true}'); // the first attempt hears nothing
+    });
+    const c = client(150);
+    installRetry(c);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const started = Date.now();
+      const response = await c.get(server.url);
+      expect(response.data).toEqual({ ok: true });
+      expect(calls).toBe(2);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(150 + 500 - 20);
+    } finally {
+      jest.restoreAllMocks();
+      await server.close();
     }
   });
 
