@@ -1,5 +1,6 @@
 /** Members going from a drawn group over HTTP: the group never ends up stuck. */
 import { type Account, groupOf, signUp, sharedDouble } from './helpers';
+import { seeded } from './seeded';
 
 const double = sharedDouble();
 
@@ -92,5 +93,68 @@ describe('a drawn group of three', () => {
     const nextView = await next.ok('GET', `/groups/${id}`);
     expect(nextView).toMatchObject({ recipient: giver.id, wishListRequested: false });
     expect((await systemCodes(ann, id)).slice(-1)).toEqual([2002]);
+  });
+});
+
+describe('random drawn groups over HTTP', () => {
+  it('stay whole or open again, whoever goes and however', async () => {
+    const rand = seeded(2512);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(rand() * items.length)] as T;
+    for (let round = 0; round < 16; round++) {
+      const people = await Promise.all(
+        Array.from({ length: 2 + Math.floor(rand() * 4) }, (_, i) => signUp(double(), `P${round}.${i}`)),
+      );
+      const [owner] = people as [Account];
+      const { id, code } = await groupOf(owner, people.slice(1));
+      const density = rand() * 0.5;
+      const rules = people.map((p) => ({
+        blacklist: people.filter((o) => o !== p && rand() < density).map((o) => o.id),
+        member: p.id,
+      }));
+      await owner.ok('POST', `/groups/${id}`, { blacklists: rules });
+      if ((await owner.call('POST', `/groups/${id}/shuffle`)).status !== 200) continue;
+      let members = [...people];
+      while (members.length > 1) {
+        const goer = pick(members);
+        const currentOwner = (await goer.ok('GET', `/groups/${id}`)).owner;
+        const how =
+          goer.id === currentOwner ? pick(['leave', 'delete']) : pick(['leave', 'delete', 'remove']);
+        const byOwner = members.find((m) => m.id === currentOwner) as Account;
+        if (how === 'leave') await goer.ok('POST', `/groups/${id}/leave`);
+        if (how === 'delete') await goer.ok('DELETE', '/users');
+        if (how === 'remove') await byOwner.ok('POST', `/groups/${id}/remove/${goer.id}`);
+        members = members.filter((m) => m !== goer);
+
+        const seen = await recipients(members, id);
+        const given = [...seen.values()].filter((r) => r !== undefined);
+        const ctx = { round, how, left: members.length };
+        if (given.length === 0) {
+          // Not drawn any more: open to join, as before the draw.
+          const late = await signUp(double(), `late${round}.${members.length}`);
+          expect({ ...ctx, join: (await late.call('POST', `/groups/enter/${code}`)).status }).toEqual({
+            ...ctx,
+            join: 200,
+          });
+          members.push(late);
+          break;
+        }
+        expect({ ...ctx, everyoneGives: given.length }).toEqual({ ...ctx, everyoneGives: members.length });
+        expect({ ...ctx, recipients: [...given].sort() }).toEqual({
+          ...ctx,
+          recipients: members.map((m) => m.id).sort(),
+        });
+        const view = await (members[0] as Account).ok('GET', `/groups/${id}`);
+        const ruleOf = new Map<string, string[]>(
+          view.members.map((m: { _id: string; pairingBlacklist: string[] }) => [m._id, m.pairingBlacklist]),
+        );
+        for (const [giver, recipient] of seen) {
+          expect({
+            ...ctx,
+            giver,
+            allowed: giver !== recipient && !ruleOf.get(giver)?.includes(recipient),
+          }).toEqual({ ...ctx, giver, allowed: true });
+        }
+      }
+    }
   });
 });
