@@ -31,6 +31,21 @@ describe('environments', () => {
     },
   );
 
+  it('reads the name the build was made with', () => {
+    const before = process.env.EXPO_PUBLIC_APP_ENV;
+    try {
+      process.env.EXPO_PUBLIC_APP_ENV = 'DEV';
+      expect(EnvironmentConfig.config).toBe(Env.dev);
+      process.env.EXPO_PUBLIC_APP_ENV = 'PROD';
+      expect(EnvironmentConfig.appEnvironment).toBe(AppEnvironment.PROD);
+      process.env.EXPO_PUBLIC_APP_ENV = 'PRODUCTION';
+      expect(() => EnvironmentConfig.config).toThrow('EXPO_PUBLIC_APP_ENV must be LOCAL, DEV or PROD');
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_APP_ENV;
+      else process.env.EXPO_PUBLIC_APP_ENV = before;
+    }
+  });
+
   it('has the members in order, each with its text form', () => {
     expect(Object.values(AppEnvironment).map(appEnvironmentText)).toEqual([
       'AppEnvironment.LOCAL',
