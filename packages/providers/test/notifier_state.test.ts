@@ -95,7 +95,8 @@ describe('notifier state during build()', () => {
       this.state = empty;
       const stop = this.messages.watch().subscribe((all) => (this.state = { ...this.state, days: all }));
       this.ref.onDispose(stop);
-      return this.state;
+      // The first state, as the controller sees it; the emission that came meanwhile must not be lost.
+      return empty;
     }
   }
 
