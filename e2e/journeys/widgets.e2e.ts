@@ -14,8 +14,12 @@ test('sheets stack, a dialog shows above both, the overlay above all blocks taps
   await probe.byId('sheet2Dialog').click();
   await expect(probe.byId('dialogMessage')).toHaveText('Above both sheets.');
 
+  await probe.byId('sheet1Input').focus();
   await probe.startSlowAction(2500);
   await expect(probe.byId('overlay')).toBeVisible();
+  // A field that had focus takes no keys beneath the overlay.
+  await page.keyboard.type('xyz');
+  await expect(probe.byId('sheet1Input')).toHaveValue('typed fast into a sheet');
   // Neither the dialog's button nor the page beneath everything takes a tap while it shows.
   await probe.clickThrough(probe.byId('dialogOk'));
   await probe.clickThrough(probe.byId('tap'));
