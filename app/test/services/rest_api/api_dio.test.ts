@@ -15,6 +15,7 @@ import {
   untilReal,
   type HttpWorld,
 } from './http_fixture';
+import { forgetSecrets } from '../../../src/utils/redact';
 
 let backend: Awaited<ReturnType<typeof double>>;
 let world: HttpWorld;
@@ -169,6 +170,23 @@ describe('retries', () => {
     expect(lines[0]).toMatch(/^Retry 1\/3 of http:\/\/127\.0\.0\.1:\d+\/groups in 500 ms: AxiosError/);
     expect(lines[2]).toContain('Retry 3/3');
     expect(lines.join('\n')).not.toContain(ann.recoveryCode);
+  });
+
+  it('prints the retry of a sign-in without the code in its address', async () => {
+    const ann = await world.signUp('Ann', { current: false });
+    forgetSecrets(); // the code must be hidden by the address rule alone
+    await backend.control('DELETE', 'requests');
+    await backend.control('POST', 'fail', { method: 'GET', path: '/users/registration', status: 503 });
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    const reply = world.api.recoverUser(ann.recoveryCode);
+    await untilReal(async () => (await attempts()) === 1, 'the first attempt');
+    await jest.advanceTimersByTimeAsync(500);
+    expect((await reply).data?.userid).toBe(ann.userId);
+    jest.restoreAllMocks();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('/users/registration/[redacted]');
+    expect(lines[0]).not.toContain(ann.recoveryCode);
   });
 
   it.each([
