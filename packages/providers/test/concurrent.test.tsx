@@ -81,6 +81,38 @@ describe('renders that do not come from a user event', () => {
     expect(log).toEqual(['connect g1', 'disconnect g1']);
   });
 
+  it('a chat that switches group in a transition connects to the new group once', async () => {
+    const log: string[] = [];
+    const chatProvider = family((groupId: string) =>
+      provider(
+        (ref) => {
+          log.push(`connect ${groupId}`);
+          ref.onDispose(() => log.push(`disconnect ${groupId}`));
+          return `chat ${groupId}`;
+        },
+        { autoDispose: true },
+      ),
+    );
+    function Chat({ groupId }: { groupId: string }) {
+      return <span>{useWatch(chatProvider(groupId))}</span>;
+    }
+    const container = createContainer();
+    const tree = (groupId: string) => (
+      <ProviderScope container={container}>
+        <Chat groupId={groupId} />
+        <Slow />
+        <Slow />
+      </ProviderScope>
+    );
+    const renderer = create(tree('g1'));
+    await until(() => text(renderer) === 'chat g1');
+    setTimeout(() => startTransition(() => renderer.update(tree('g2'))), 0);
+    await until(() => text(renderer) === 'chat g2');
+    await wait(30);
+    expect(log).toEqual(['connect g1', 'connect g2', 'disconnect g1']);
+    renderer.unmount();
+  });
+
   it('a chat in a subtree that suspends connects once, when the subtree shows', async () => {
     const log: string[] = [];
     const chat = provider(
