@@ -25,13 +25,14 @@ const ContainerContext = createContext<ProviderContainer | null>(null);
 export interface ProviderScopeProps {
   /** An existing container to provide (the app root); the scope leaves its disposal to its owner. */
   container?: ProviderContainer;
-  /** Overrides for this subtree: the scope makes a child of the container above it, disposed on unmount. */
+  /** Overrides for this subtree: the scope makes a child of the container above it, emptied on unmount. */
   overrides?: readonly Override[];
   children?: ReactNode;
 }
 
 const pendingDisposals = new WeakMap<ProviderContainer, ReturnType<typeof setTimeout>>();
 
+/** Gives its subtree a container: the one given, or a child of the one above with `overrides`. */
 export function ProviderScope({ container, overrides, children }: ProviderScopeProps) {
   const parent = useContext(ContainerContext);
   const [owned] = useState(() =>
