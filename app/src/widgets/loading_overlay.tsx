@@ -24,3 +24,11 @@ export function useLoadingState(): LoadingState {
   const [detached] = useState(() => new LoadingState());
   return state ?? detached;
 }
+
+/** Drives the overlay of `context` while `future` runs and returns the very same promise. */
+export function withLoading<T>(
+  context: { readonly loading: LoadingState | null },
+  future: Promise<T>,
+): Promise<T> {
+  return context.loading ? context.loading.withLoading(future) : future;
+}

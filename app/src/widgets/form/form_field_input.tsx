@@ -135,6 +135,8 @@ export function FormFieldInput(props: FormFieldInputProps) {
           if (value !== next) input.current?.setNativeProps?.({ text: value });
           onChanged?.(value);
         }}
+        // A growing field still submits on the keyboard's action key, unless it is a multi-line text.
+        submitBehavior={multiline && props.keyboardType !== 'multiline' ? 'blurAndSubmit' : undefined}
         onSubmitEditing={() => onFieldSubmitted?.(controller.text)}
       />
       {props.suffixIcon && !paperAdornment && (
