@@ -3,6 +3,7 @@ import { AsyncNotifier, asyncNotifierProvider, provider } from 'providers';
 import type { RegistrationDaoIsar } from './models/database/isar/registration_dao_isar';
 import { authenticationDaoProvider } from './models/database/isar/registration_dao_isar';
 import { deviceIdProvider } from './platform/device_id_provider';
+import { userControllerProvider } from './services/app/user/user_controller';
 import type { Cache } from './services/cache/cache';
 import { cacheProvider } from './services/cache/cache_providers';
 import { withDeadline } from './utils/deadline';
@@ -16,9 +17,9 @@ export const recoveryWaitMs = 30_000;
 /** Recovers the accounts the server knows for a device id; the accounts controller serves it. */
 export type RecoverDevice = (deviceId: string) => Promise<unknown>;
 
-/** What start-up calls to recover this device's accounts. */
+/** What start-up calls to recover this device's accounts: `UserController.recoverDevice`. */
 export const recoverDeviceProvider = provider<RecoverDevice>(
-  () => () => Promise.reject(new Error('Device recovery is not wired to the accounts controller')),
+  (ref) => (deviceId) => ref.read(userControllerProvider.notifier).recoverDevice(deviceId),
   { name: 'recoverDeviceProvider' },
 );
 

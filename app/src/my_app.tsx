@@ -6,7 +6,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { ProviderScope, useWatch, type ProviderContainer } from 'providers';
 
 import { LocalizationProvider, useS, type Locale } from './generated/l10n';
-import { cacheProvider } from './services/cache/cache_providers';
+import { settingsProvider } from './services/app/settings/settings_controller';
 import { AppTheme, navigationThemeOf, type AppThemeData } from './utils/app_theme';
 import { logCrash } from './utils/logger';
 import { ErrorHandler } from './widgets/error_handler';
@@ -139,12 +139,13 @@ function RoutedApp({ router, theme }: { router: AppRouter; theme: AppThemeData }
 /** The application root: the router with theme and language from the settings. */
 export function MyApp() {
   const router = useWatch(appNavigatorProvider);
-  const themeMode = useWatch(cacheProvider.select((c) => c.getThemeMode()));
-  const language = useWatch(cacheProvider.select((c) => c.getLanguage()));
+  // Only these two: a change of the all-muted flag must not rebuild the application.
+  const themeMode = useWatch(settingsProvider.select((s) => s.themeMode));
+  const language = useWatch(settingsProvider.select((s) => s.locale.languageCode));
   const system = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && system === 'dark');
   const theme = dark ? darkTheme : lightTheme;
-  const locale = useMemo(() => (language ? { languageCode: language } : null), [language]);
+  const locale = useMemo(() => ({ languageCode: language }), [language]);
   let body: ReactNode;
   if (router.hasValue) body = <RoutedApp router={router.value!} theme={theme} />;
   else if (router.hasError) body = <StartupFailure />;

@@ -1,3 +1,8 @@
+// The Node build of axios: the app's preset resolves the browser one, whose XHR adapter Node lacks.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+import http from 'node:http';
+
 import { createContainer, type Override } from 'providers';
 
 import {
@@ -15,7 +20,11 @@ import { InMemorySecureStorage } from '../src/platform/secure_storage_fake';
 import { secureStorageProvider } from '../src/platform/secure_storage_provider';
 import { cacheProvider, sharedPreferencesProvider } from '../src/services/cache/cache_providers';
 import { SharedPreferences } from '../src/services/cache/shared_preferences';
+import { apiDio, apiDioProvider } from '../src/services/rest_api/api_dio';
 import { appNavigatorProvider } from '../src/utils/router/app_navigator';
+import { fakePackageInfo } from '../src/platform/package_info_fake';
+import { packageInfoProvider } from '../src/platform/package_info_provider';
+import { startBackendDouble, type BackendDouble } from 'backend_double';
 import { account } from './store/fixtures';
 import { testFile, type TestFile } from './store/helpers';
 
@@ -33,8 +42,13 @@ function newDevice(preferences: Record<string, unknown> = {}): Device {
 
 const opened: Device[] = [];
 
-/** One start of the app on `device`: the container as start-up builds it, with a recovery of the test's. */
-async function start(device: Device, deviceId: string | null | Error, recover?: RecoverDevice) {
+/** One start of the app on `device`: the container as start-up builds it, with a recovery of the test's or the accounts controller against `server`. */
+async function start(
+  device: Device,
+  deviceId: string | null | Error,
+  recover?: RecoverDevice,
+  server?: BackendDouble,
+) {
   opened.push(device);
   const overrides: Override[] = [
     databaseProvider.overrideWithValue(device.file.open()),
@@ -43,6 +57,16 @@ async function start(device: Device, deviceId: string | null | Error, recover?: 
     secureStorageProvider.overrideWithValue(device.secure),
   ];
   if (recover) overrides.push(recoverDeviceProvider.overrideWithValue(recover));
+  if (server) {
+    overrides.push(
+      packageInfoProvider.overrideWithValue(fakePackageInfo()),
+      apiDioProvider.overrideWith((ref) => {
+        const client = apiDio(ref);
+        client.defaults.baseURL = server.url;
+        return client;
+      }),
+    );
+  }
   const container = createContainer({ overrides });
   const result = await container.readFuture(appInitializationControllerProvider);
   return {
@@ -232,5 +256,81 @@ describe('AppNavigator.getInitialRoute', () => {
 describe('deviceIdProvider', () => {
   it('throws "DeviceId not initialized" without the start-up override', () => {
     expect(() => createContainer().read(deviceIdProvider)).toThrow('DeviceId not initialized');
+  });
+});
+
+describe('device recovery through the accounts controller, against the backend double', () => {
+  let server: BackendDouble;
+  beforeEach(async () => {
+    server = await startBackendDouble();
+  });
+  afterEach(() => server.stop());
+
+  /** A plain request of node:http (the preset's fetch is the app's, not Node's). */
+  function send(url: string, method: string, body: unknown, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; json: unknown }>((resolve, reject) => {
+      const req = http.request(
+        url,
+        { method, headers: { 'content-type': 'application/json', ...headers } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString();
+            resolve({ status: res.statusCode ?? 0, json: text ? JSON.parse(text) : undefined });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  /** An account made on the server from another install that registered this device id. */
+  async function accountOnDevice(name: string, deviceId: string) {
+    const made = (await send(`${server.url}/users/`, 'PUT', { name })).json as {
+      userid: string;
+      recoveryCode: string;
+    };
+    const registered = await send(
+      `${server.url}/app`,
+      'PUT',
+      { appId: `token-${name}`, deviceId },
+      { authorization: `Bearer ${made.recoveryCode}` },
+    );
+    expect(registered.status).toBe(200);
+    return made;
+  }
+
+  it('stores the accounts the server knows for this device before the first screen and makes the first one current', async () => {
+    const first = await accountOnDevice('Ada', 'android-7');
+    const second = await accountOnDevice('Bo', 'android-7');
+    await accountOnDevice('Cy', 'another-device');
+    const device = newDevice();
+    const { cache, dao, container } = await start(device, 'android-7', undefined, server);
+    const stored = await dao.get();
+    expect(stored.map((a) => a.userId).sort()).toEqual([first.userid, second.userid].sort());
+    expect([first.userid, second.userid]).toContain(cache.getCurrentUser());
+    expect(pref(device, '_DEVICE_RECOVERED')).toBe(true);
+    expect((await container.readFuture(appNavigatorProvider)).initialRoute).toBe('/');
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await cache.getUserRecoveryCodes()).sort()).toEqual(
+      [first.recoveryCode, second.recoveryCode].sort(),
+    );
+    // The codes are credentials: no line of the start printed one.
+    expect(logged.mock.calls.flat().join('\n')).not.toContain(first.recoveryCode);
+  });
+
+  it('a server that fails leaves the marker unset and the start goes on', async () => {
+    await send(`${server.controlUrl}/fail`, 'POST', {
+      method: 'GET',
+      path: '/users/device/android-7',
+      status: 404,
+    });
+    const device = newDevice();
+    const { result, cache } = await start(device, 'android-7', undefined, server);
+    expect(result).toBe(true);
+    expect(cache.isDeviceRecovered()).toBe(false);
+    expect(cache.getCurrentUser()).toBeNull();
   });
 });
