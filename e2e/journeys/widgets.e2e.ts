@@ -37,7 +37,8 @@ test('sheets stack, a dialog shows above both, the overlay above all blocks taps
     .last()
     .click({ position: { x: 20, y: 20 } });
   await expect(probe.byId('sheetPanel')).toHaveCount(1);
-  await probe.drag(probe.page.getByTestId('probe.sheet1.title'), 0, 400);
+  // Started on a button, the drag still belongs to the sheet: it closes without the button's value.
+  await probe.drag(probe.page.getByTestId('probe.sheet1.close.button'), 0, 400);
   await expect(probe.byId('sheetPanel')).toHaveCount(0);
   expect((await probe.state()).firstSheet).toBe('(none)');
   await probe.byId('tap').click();

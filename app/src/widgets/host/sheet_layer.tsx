@@ -35,8 +35,6 @@ export function SheetLayer({ entry, host, hidden }: { entry: HostEntry; host: Ho
       Animated.timing(translate, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start();
     return PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => dismiss.drag && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-      onMoveShouldSetPanResponderCapture: (_, g) =>
-        dismiss.drag && g.dy > 6 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
       onPanResponderMove: (_, g) => translate.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
         if (g.dy > height.current * DRAG_DISMISS_SHARE || g.vy > 1.2) host.close(id);
