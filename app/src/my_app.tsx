@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Component, useMemo, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useMemo, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { ProviderScope, useWatch, type ProviderContainer } from 'providers';
@@ -146,6 +146,10 @@ export function MyApp() {
   const dark = themeMode === 'dark' || (themeMode === 'system' && system === 'dark');
   const theme = dark ? darkTheme : lightTheme;
   const locale = useMemo(() => ({ languageCode: language }), [language]);
+  const failure = !router.hasValue && router.hasError ? router.error : undefined;
+  useEffect(() => {
+    if (failure !== undefined) logCrash(failure);
+  }, [failure]);
   let body: ReactNode;
   if (router.hasValue) body = <RoutedApp router={router.value!} theme={theme} />;
   else if (router.hasError) body = <StartupFailure />;

@@ -1,0 +1,151 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { createContainer, ProviderScope, type Override } from 'providers';
+
+import { databaseProvider } from '../src/models/database/isar/database_provider';
+import { authenticationDaoProvider } from '../src/models/database/isar/registration_dao_isar';
+import { MyApp, StartupRoot, StartupStore } from '../src/my_app';
+import { fakeAppLinks } from '../src/platform/app_links_fake';
+import { deviceIdProvider } from '../src/platform/device_id_provider';
+import { InMemoryKeyValueStore } from '../src/platform/key_value_store_fake';
+import { fakePackageInfo } from '../src/platform/package_info_fake';
+import { packageInfoProvider } from '../src/platform/package_info_provider';
+import { InMemorySecureStorage } from '../src/platform/secure_storage_fake';
+import { secureStorageProvider } from '../src/platform/secure_storage_provider';
+import { appLinksPortProvider } from '../src/services/app/app_links/app_links_provider';
+import { pendingGroupJoinProvider } from '../src/services/app/group/pending_group_join';
+import { cacheProvider, sharedPreferencesProvider } from '../src/services/cache/cache_providers';
+import { SharedPreferences } from '../src/services/cache/shared_preferences';
+import {
+  AppNavigator,
+  appNavigatorProvider,
+  navigatorKey,
+  type AppRouter,
+} from '../src/utils/router/app_navigator';
+import { account } from './store/fixtures';
+import { testFile } from './store/helpers';
+
+const files: ReturnType<typeof testFile>[] = [];
+
+async function appContainer(
+  options: { accounts?: string[]; launchPath?: string; overrides?: Override[] } = {},
+) {
+  const file = testFile();
+  files.push(file);
+  const container = createContainer({
+    overrides: [
+      databaseProvider.overrideWithValue(file.open()),
+      sharedPreferencesProvider.overrideWithValue(await SharedPreferences.open(new InMemoryKeyValueStore())),
+      packageInfoProvider.overrideWithValue(fakePackageInfo()),
+      deviceIdProvider.overrideWithValue(null),
+      secureStorageProvider.overrideWithValue(new InMemorySecureStorage()),
+      appLinksPortProvider.overrideWithValue(fakeAppLinks(null, options.launchPath ?? null).port),
+      ...(options.overrides ?? []),
+    ],
+  });
+  for (const id of options.accounts ?? [])
+    await container.read(authenticationDaoProvider).insert(account(id));
+  if (options.accounts?.length) await container.read(cacheProvider).setCurrentUser(options.accounts[0]!);
+  return container;
+}
+
+function renderApp(container: Awaited<ReturnType<typeof appContainer>>) {
+  return render(
+    <ProviderScope container={container}>
+      <MyApp />
+    </ProviderScope>,
+  );
+}
+
+let logged: jest.SpyInstance;
+beforeEach(() => {
+  logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  logged.mockRestore();
+  for (const f of files.splice(0)) f.closeAll();
+});
+
+class NeverNavigator extends AppNavigator {
+  override build(): Promise<AppRouter> {
+    return new Promise(() => {});
+  }
+}
+
+class FailingNavigator extends AppNavigator {
+  override async getInitialRoute(): Promise<'/' | '/signup'> {
+    throw new Error('the store went away');
+  }
+}
+
+describe('MyApp', () => {
+  it('shows only a centred progress indicator until the router has a value', async () => {
+    const container = await appContainer({
+      overrides: [appNavigatorProvider.overrideWith(() => new NeverNavigator())],
+    });
+    renderApp(container);
+    expect(await screen.findByTestId('app.startup.progress')).toBeTruthy();
+    expect(screen.queryByTestId('app.root')).toBeNull();
+  });
+
+  it.each([
+    ['no stored account', 'SignupPage', 'signup', []],
+    ['a stored current account', 'HomePage', 'home', ['u1']],
+  ])('with %s shows %s', async (_, page, route, accounts) => {
+    renderApp(await appContainer({ accounts }));
+    expect(await screen.findByText(page)).toBeTruthy();
+    expect(screen.getByTestId('placeholder.route.name').props.children).toBe(route);
+  });
+
+  it('a router that cannot be made shows the failure screen and logs why, instead of spinning for good', async () => {
+    const container = await appContainer({
+      overrides: [appNavigatorProvider.overrideWith(() => new FailingNavigator())],
+    });
+    renderApp(container);
+    expect(await screen.findByTestId('app.startup.failure')).toBeTruthy();
+    expect(logged.mock.calls.flat().join('\n')).toContain('the store went away');
+  });
+
+  it('a join link keeps its code for the home screen and shows sign-up without an account', async () => {
+    const container = await appContainer({ launchPath: '/join/ABCDEFGH12345678' });
+    renderApp(container);
+    expect(await screen.findByText('SignupPage')).toBeTruthy();
+    expect(screen.getByTestId('placeholder.route.name').props.children).toBe('join');
+    expect(container.read(pendingGroupJoinProvider)).toBe('ABCDEFGH12345678');
+  });
+
+  it('rebuilds the router on an account change and starts at its initial route', async () => {
+    const container = await appContainer({ accounts: ['u1'] });
+    renderApp(container);
+    expect(await screen.findByText('HomePage')).toBeTruthy();
+    // Outside act(), as a controller would change it.
+    await container.read(cacheProvider).setCurrentUser(null);
+    expect(await screen.findByText('SignupPage')).toBeTruthy();
+  });
+
+  it('navigateTop replaces the whole stack with the initial route', async () => {
+    const container = await appContainer({ accounts: ['u1'] });
+    renderApp(container);
+    expect(await screen.findByText('HomePage')).toBeTruthy();
+    navigatorKey.navigate('settings');
+    expect(await screen.findByText('SettingsPage')).toBeTruthy();
+    await container.read(appNavigatorProvider.notifier).navigateTop();
+    await waitFor(() => expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['home']));
+  });
+});
+
+describe('StartupRoot', () => {
+  it('follows start-up: progress, then the failure screen', async () => {
+    const startup = new StartupStore();
+    render(<StartupRoot startup={startup} />);
+    expect(await screen.findByTestId('app.startup.progress')).toBeTruthy();
+    startup.set({ kind: 'failed' });
+    expect(await screen.findByTestId('app.startup.failure')).toBeTruthy();
+  });
+
+  it('shows the app once the container runs', async () => {
+    const startup = new StartupStore();
+    render(<StartupRoot startup={startup} />);
+    startup.set({ kind: 'running', container: await appContainer() });
+    expect(await screen.findByText('SignupPage')).toBeTruthy();
+  });
+});
