@@ -129,7 +129,7 @@ describe('MyApp', () => {
     navigatorKey.navigate('settings');
     expect(await screen.findByText('SettingsPage')).toBeTruthy();
     await container.read(appNavigatorProvider.notifier).navigateTop();
-    await waitFor(() => expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['home']));
+    await waitFor(() => expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['home']));
   });
 });
 
