@@ -1,40 +1,46 @@
-import { notificationIdFor, parsePushData } from '../../../../src/services/app/messaging/push_data';
+import {
+  notificationIdFor,
+  parsePushData,
+  type PushAction,
+} from '../../../../src/services/app/messaging/push_data';
+
+const cases: [Record<string, unknown>, PushAction][] = [
+  [{}, { type: 'none' }],
+  [{ group: 'g' }, { type: 'none' }],
+  [{ code: '1000', group: 'g' }, { type: 'nothing' }],
+  [{ code: '1008' }, { type: 'reloadGroups' }],
+  ...['1001', '1006', '1009', '1010', '1011', '1012'].map((code): [Record<string, unknown>, PushAction] => [
+    { code, group: 'g' },
+    { type: 'refreshGroup', code, group: 'g' },
+  ]),
+  [{ code: '1009' }, { type: 'refreshGroup', code: '1009', group: null }],
+  [
+    { code: '1005', group: 'g', user: 'u' },
+    { type: 'deleteGroup', group: 'g', user: 'u' },
+  ],
+  [
+    { code: '1005', group: 'g' },
+    { type: 'deleteGroup', group: 'g', user: '' },
+  ],
+  [{ code: '1005' }, { type: 'missingGroup', code: '1005' }],
+  [
+    { code: '1007', group: 'g', user: 'u' },
+    { type: 'chatMessage', group: 'g', user: 'u' },
+  ],
+  [
+    { code: '1007', group: 'g' },
+    { type: 'chatMessage', group: 'g', user: null },
+  ],
+  [
+    { code: '1007', user: 'u' },
+    { type: 'missingGroup', code: '1007' },
+  ],
+  [{ code: '1999' }, { type: 'unknown', code: '1999' }],
+  [{ code: 1009 }, { type: 'none' }],
+];
 
 describe('parsePushData', () => {
-  it.each([
-    [{}, { type: 'none' }],
-    [{ group: 'g' }, { type: 'none' }],
-    [{ code: '1000', group: 'g' }, { type: 'nothing' }],
-    [{ code: '1008' }, { type: 'reloadGroups' }],
-    ...['1001', '1006', '1009', '1010', '1011', '1012'].map((code) => [
-      { code, group: 'g' },
-      { type: 'refreshGroup', code, group: 'g' },
-    ]),
-    [{ code: '1009' }, { type: 'refreshGroup', code: '1009', group: null }],
-    [
-      { code: '1005', group: 'g', user: 'u' },
-      { type: 'deleteGroup', group: 'g', user: 'u' },
-    ],
-    [
-      { code: '1005', group: 'g' },
-      { type: 'deleteGroup', group: 'g', user: '' },
-    ],
-    [{ code: '1005' }, { type: 'missingGroup', code: '1005' }],
-    [
-      { code: '1007', group: 'g', user: 'u' },
-      { type: 'chatMessage', group: 'g', user: 'u' },
-    ],
-    [
-      { code: '1007', group: 'g' },
-      { type: 'chatMessage', group: 'g', user: null },
-    ],
-    [
-      { code: '1007', user: 'u' },
-      { type: 'missingGroup', code: '1007' },
-    ],
-    [{ code: '1999' }, { type: 'unknown', code: '1999' }],
-    [{ code: 1009 }, { type: 'none' }],
-  ] as const)('%j', (data, action) => {
+  it.each(cases)('%j', (data, action) => {
     expect(parsePushData(data)).toEqual(action);
   });
 });

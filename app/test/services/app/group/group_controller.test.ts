@@ -1,0 +1,228 @@
+// The Node build of axios: the app's preset resolves the browser one, whose XHR adapter Node lacks.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+import { groupDaoProvider } from '../../../../src/models/database/isar/group_dao_isar';
+import { Group } from '../../../../src/models/local/group';
+import { InvalidGroupCodeError } from '../../../../src/services/app/group/group_code';
+import { groupControllerProvider, groupProvider } from '../../../../src/services/app/group/group_controller';
+import { pendingGroupJoinProvider } from '../../../../src/services/app/group/pending_group_join';
+import { userControllerProvider } from '../../../../src/services/app/user/user_controller';
+import { ApiErrorType } from '../../../../src/services/rest_api/api_error';
+import {
+  asUser,
+  clearRequests,
+  requests,
+  seed,
+  settle,
+  startHarness,
+  until,
+  type Harness,
+  type Seeded,
+} from '../user/harness';
+import { signIn } from '../user/sign_in';
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(() => h.close());
+
+const groups = () => {
+  h.container.listen(groupControllerProvider, () => {});
+  return h.container.read(groupControllerProvider.notifier);
+};
+const dao = () => h.container.read(groupDaoProvider);
+
+/** Ann (in "Advent") and Cleo (in no group) both signed in on this device; Ann current. */
+async function annAndCleo(): Promise<{
+  world: Seeded;
+  ann: Seeded['users'][number];
+  cleo: { id: string; code: string };
+}> {
+  const world = await seed(h, 'two users in one group');
+  const created = (await asUser(h, '', 'PUT', '/users/', { name: 'Cleo' })) as {
+    userid: string;
+    recoveryCode: string;
+  };
+  await signIn(h.container, created.recoveryCode);
+  const ann = world.users[0]!;
+  await signIn(h.container, ann.recoveryCode);
+  await clearRequests(h);
+  return { world, ann, cleo: { id: created.userid, code: created.recoveryCode } };
+}
+
+describe('GroupController: work pinned to the account that started it', () => {
+  it('a switch during a slow sync stores nothing, and the request went out as the first account', async () => {
+    const { world, ann, cleo } = await annAndCleo();
+    await h.control('/delay', { ms: 300, method: 'GET', path: '/groups' });
+    const syncing = groups().get();
+    await settle();
+    await h.container.read(userControllerProvider.notifier).changeUser(cleo.id);
+    expect(await syncing).toBe(false);
+    expect(await dao().getGroups({ userId: cleo.id })).toEqual([]);
+    expect(await dao().getGroups({ userId: ann.id })).toEqual([]);
+    const [sent] = await requests(h, 'GET', '/groups');
+    expect(sent!.authorized).toBe(true);
+    expect(world.groups[0]).toBeDefined();
+  });
+
+  it("a retry after a switch still carries the first account's code", async () => {
+    const { world, cleo } = await annAndCleo();
+    const G = world.groups[0]!.id;
+    // Cleo is no member: sent with her code the retry would be refused and the refresh would fail.
+    await h.control('/fail', { count: 1, method: 'GET', path: `/groups/${G}`, status: 503 });
+    const refreshing = groups().refresh(G);
+    await settle();
+    await h.container.read(userControllerProvider.notifier).changeUser(cleo.id);
+    await expect(refreshing).resolves.toBe(false);
+    expect(await requests(h, 'GET', `/groups/${G}`)).toHaveLength(2);
+    expect(await dao().getGroups({ userId: cleo.id })).toEqual([]);
+  });
+});
+
+describe('GroupController: synchronisation', () => {
+  it("stores the account's groups, drops stale ones, keeps local fields and marks new answers once", async () => {
+    const world = await seed(h, 'a drawn group of two');
+    const [ann, ben] = world.users;
+    await signIn(h.container, ann!.recoveryCode);
+    const G = world.groups[0]!.id;
+    expect(await groups().get()).toBe(true);
+    await dao().updateUnreadCount(G, ann!.id, 5);
+    const stale = Group.fromResponse(
+      {
+        id: 'aaaaaaaaaaaaaaaaaaaaaaaa',
+        name: 'Gone',
+        duedate: Date.now(),
+        groupcode: 'ABCDEFGHIJKLMNOP',
+        owner: ann!.id,
+        members: [{ id: ann!.id, username: 'Ann' }],
+      } as never,
+      ann!.id,
+    );
+    await dao().insertOrUpdateOne(stale);
+    await asUser(h, ann!.recoveryCode, 'PUT', `/groups/${G}/question`, { text: 'Colour?' });
+    expect(await groups().get()).toBe(true);
+    const qid = (await dao().getGroup(G, ann!.id))!.sentQuestions![0]!.id;
+    await asUser(h, ben!.recoveryCode, 'POST', `/groups/${G}/question/${qid}`, { text: 'Blue' });
+    expect(await groups().get()).toBe(true);
+    await until(() => true);
+    await settle();
+    expect(await groups().get()).toBe(true);
+    await settle();
+    const stored = await dao().getGroup(G, ann!.id);
+    expect(stored!.unreadCount).toBe(5);
+    expect(stored!.updatedQuestions).toEqual([qid]);
+    expect(await dao().getGroup(stale.groupId, ann!.id)).toBeNull();
+  });
+
+  it('without a current account lists nothing and sends nothing', async () => {
+    await settle();
+    expect(await groups().get()).toBe(false);
+    expect(h.container.read(groupControllerProvider).value).toEqual([]);
+    expect(await requests(h, 'GET', '/groups')).toEqual([]);
+  });
+});
+
+describe('GroupController: joining', () => {
+  it.each([
+    '',
+    'abcdefghijklmnop',
+    'ABCDEFGHIJKLMNO',
+    'ABCDEFGHIJKLMNOPQ',
+    '../users/ABCDEFG',
+    'ABCDEFGH/JKLMNOP',
+  ])('refuses %j before it goes into a path', async (code) => {
+    await seed(h, 'one user').then((w) => signIn(h.container, w.users[0]!.recoveryCode));
+    await clearRequests(h);
+    await expect(groups().join(code)).rejects.toBeInstanceOf(InvalidGroupCodeError);
+    expect(await requests(h, 'POST')).toEqual([]);
+  });
+
+  it('takes the pending join code once: a later account does not join it again', async () => {
+    const world = await seed(h, 'two users in one group');
+    const created = (await asUser(h, '', 'PUT', '/users/', { name: 'Cleo' })) as { recoveryCode: string };
+    await signIn(h.container, created.recoveryCode);
+    h.container.read(pendingGroupJoinProvider.notifier).state = world.groups[0]!.code;
+    const joined = await groups().joinPending();
+    expect(joined?.groupId).toBe(world.groups[0]!.id);
+    expect(h.container.read(pendingGroupJoinProvider)).toBeNull();
+    const dan = (await asUser(h, '', 'PUT', '/users/', { name: 'Dan' })) as { recoveryCode: string };
+    await signIn(h.container, dan.recoveryCode);
+    expect(await groups().joinPending()).toBeNull();
+    expect(await requests(h, 'POST', '/groups/enter')).toHaveLength(1);
+  });
+
+  it('a closed group answers 1003, and the code is still gone', async () => {
+    const world = await seed(h, 'a drawn group of two');
+    const created = (await asUser(h, '', 'PUT', '/users/', { name: 'Cleo' })) as { recoveryCode: string };
+    await signIn(h.container, created.recoveryCode);
+    h.container.read(pendingGroupJoinProvider.notifier).state = world.groups[0]!.code;
+    await expect(groups().joinPending()).rejects.toMatchObject({ code: 1003 });
+    expect(h.container.read(pendingGroupJoinProvider)).toBeNull();
+  });
+
+  it('an unknown code answers 1001', async () => {
+    await seed(h, 'one user').then((w) => signIn(h.container, w.users[0]!.recoveryCode));
+    const failure = await groups()
+      .join('ZZZZZZZZZZZZZZZZ')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiErrorType);
+    expect((failure as ApiErrorType).code).toBe(1001);
+  });
+});
+
+describe('GroupController: owner actions and replies without body', () => {
+  it("a non-owner's draw is refused with 1002 and stores nothing", async () => {
+    const world = await seed(h, 'a group of three');
+    await signIn(h.container, world.users[1]!.recoveryCode);
+    const G = world.groups[0]!.id;
+    await expect(groups().shuffle(G)).rejects.toMatchObject({ code: 1002 });
+    expect(await dao().getGroup(G, world.users[1]!.id)).toBeNull();
+  });
+
+  it('edit yields true on an empty reply and stores nothing; shuffle yields false', async () => {
+    const world = await seed(h, 'a group of three');
+    await signIn(h.container, world.users[0]!.recoveryCode);
+    const G = world.groups[0]!.id;
+    await h.control('/fail', { method: 'POST', path: `/groups/${G}`, mode: 'empty' });
+    const group = new Group();
+    group.groupId = G;
+    group.name = 'New name';
+    group.dueDate = new Date(Date.now() + 86_400_000);
+    expect(await groups().edit(group)).toBe(true);
+    expect(await dao().getGroup(G, world.users[0]!.id)).toBeNull();
+    await h.control('/fail', { method: 'POST', path: `/groups/${G}/shuffle`, mode: 'empty' });
+    expect(await groups().shuffle(G)).toBe(false);
+  });
+
+  it('shares the website join address with the code when the group has no share link', async () => {
+    const world = await seed(h, 'one user');
+    await signIn(h.container, world.users[0]!.recoveryCode);
+    const group = new Group();
+    group.groupCode = 'ABCDEFGHIJKLMNOP';
+    group.dueDate = new Date(2030, 11, 24, 18, 0);
+    const s = { group_share_text: (d: string, l: string, c: string) => `${d}|${l}|${c}` } as never;
+    expect(await groups().shareGroupLink(s, group)).toBe(true);
+    expect(h.share.shared[0]).toMatch(
+      /\|https:\/\/www\.ruvazido\.app\/join\/ABCDEFGHIJKLMNOP\|ABCDEFGHIJKLMNOP$/,
+    );
+    group.shareLink = 'https://example.org/j/x';
+    await groups().shareGroupLink(s, group);
+    expect(h.share.shared[1]).toContain('|https://example.org/j/x|');
+  });
+
+  it('groupProvider follows the current account', async () => {
+    const { world, cleo } = await annAndCleo();
+    const G = world.groups[0]!.id;
+    await groups().get();
+    const seen: (string | null)[] = [];
+    h.container.listen(groupProvider(G), (_, next) => seen.push(next.value?.user ?? null), {
+      fireImmediately: true,
+    });
+    await until(() => seen.includes(world.users[0]!.id), 'the group');
+    await h.container.read(userControllerProvider.notifier).changeUser(cleo.id);
+    await until(() => seen.at(-1) === null, 'no group for Cleo');
+    expect(h.container.read(groupProvider(G)).value).toBeNull();
+  });
+});
