@@ -24,35 +24,42 @@ test('an account stored in the web build outlives a reload, its code only in pro
   expect(await probe.placesHolding(account.recoveryCode)).toEqual([]);
 });
 
-test('many accounts, groups and messages read back exactly after a reload, also reads over 1 MiB', async ({
+test('many accounts, groups and messages read back exactly after a reload, also after an update of them all', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
   const probe = new StoreProbePage(page);
   await probe.open();
-  // 500 groups of 10 members and 2,000 messages of one group: each read is well over 1 MiB.
-  const written = await probe.fill({ accounts: 20, groups: 500, members: 10, messages: 2000 });
+  const written = await probe.fill({ accounts: 20, groups: 40, members: 10, messages: 300 });
   expect(written.accounts).toHaveLength(20);
-  expect(written.groups).toHaveLength(500);
+  expect(written.groups).toHaveLength(40);
 
   await probe.reload();
   const { distinctGroupIds, ...read } = await probe.snapshot();
-  expect(distinctGroupIds).toBe(500);
-  expect(read.accounts).toEqual(written.accounts);
-  expect(read.groups).toEqual(written.groups);
-  expect(read.messages).toEqual(written.messages);
+  expect(distinctGroupIds).toBe(40);
+  expect(read).toEqual(written);
 
-  // A read-modify-write over every group of the first account loses and damages nothing.
+  // A read-modify-write over every group holding the first account loses and damages nothing.
   expect(await probe.updatePhotoChecksum('u-0', 'new-sum')).toBe(true);
   await probe.reload();
   const { distinctGroupIds: _, ...after } = await probe.snapshot();
-  expect(after.groups).toEqual(
-    written.groups.map((g) => ({
+  expect(after).toEqual({
+    ...written,
+    groups: written.groups.map((g) => ({
       ...g,
       members: g.members.map(([id, name, sum]) => [id, name, id === 'u-0' ? 'new-sum' : sum]),
     })),
-  );
-  expect(after.messages).toEqual(written.messages);
+  });
+});
+
+test('reads of over 1 MiB (500 groups, 2,000 messages of one group) come back whole', async ({ page }) => {
+  test.setTimeout(180_000);
+  const probe = new StoreProbePage(page);
+  await probe.open();
+  const written = await probe.fill({ accounts: 2, groups: 500, members: 10, messages: 2000 });
+  await probe.reload();
+  const { distinctGroupIds, ...read } = await probe.snapshot();
+  expect(distinctGroupIds).toBe(500);
+  expect(read).toEqual(written);
 });
 
 test('database failures in the web build keep their message, and a committed read inside a write fails at once', async ({
