@@ -5,7 +5,9 @@ export function openLauncher(): Launcher {
   return {
     canLaunch: async (url) => /^(https?|mailto):/i.test(url),
     async launch(url: string, _mode: LaunchMode) {
-      return window.open(url, '_blank', 'noopener,noreferrer') !== null || /^mailto:/i.test(url);
+      // With "noopener" the browser hands back no window, so there is nothing to check.
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
     },
   };
 }
