@@ -7,6 +7,7 @@ import { getDeviceIdOverride } from './platform/device_id_provider';
 import { lockPortrait } from './platform/orientation';
 import { getPackageInfoOverride } from './platform/package_info_provider';
 import { splash } from './platform/splash';
+import { setLivePushContainer } from './services/app/messaging/background_handler';
 import { openStores } from './startup_stores';
 import { withDeadline } from './utils/deadline';
 import { logCrash, unawaited } from './utils/logger';
@@ -56,7 +57,7 @@ export async function myMain(startup = new StartupStore()): Promise<void> {
   registerRootComponent(() => createElement(StartupRoot, { startup }));
   try {
     await splash.keep().catch((e: unknown) => logCrash(e));
-    // The push service's app instance is set up by the messaging controller's port when it starts.
+    // The push service's default app instance is made natively from the app's Firebase configuration.
     installErrorHooks();
     // Not awaited: nothing below depends on it, and a browser takes its time to refuse.
     lockPortrait().catch((e: unknown) => logCrash(e));
@@ -75,6 +76,8 @@ export async function myMain(startup = new StartupStore()): Promise<void> {
       initializationWaitMs,
       'Initialisation',
     ).catch((e: unknown) => logCrash(e));
+    // Background messages of the running app are handled in its own container from now on.
+    setLivePushContainer(container);
     startup.set({ kind: 'running', container });
   } catch (e) {
     logCrash(e);
