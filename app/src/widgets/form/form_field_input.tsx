@@ -27,7 +27,7 @@ export interface FormFieldInputProps {
   /** A message for an invalid text, or null. */
   readonly validator?: (text: string) => string | null | undefined;
   readonly inputFormatters?: readonly InputFormatter[];
-  readonly keyboardType?: KeyboardTypeOptions | 'multiline' | 'visible-password';
+  readonly keyboardType?: KeyboardTypeOptions | 'multiline';
   readonly suffixIcon?: ReactNode;
   readonly suffixText?: string;
   readonly textCapitalization?: 'none' | 'sentences' | 'words' | 'characters';
@@ -102,10 +102,7 @@ export function FormFieldInput(props: FormFieldInputProps) {
     );
   } else if (props.suffixText) right = <TextInput.Affix text={props.suffixText} />;
 
-  const keyboard =
-    props.keyboardType === 'multiline' || props.keyboardType === 'visible-password'
-      ? 'default'
-      : props.keyboardType;
+  const keyboard = props.keyboardType === 'multiline' ? 'default' : props.keyboardType;
   return (
     <View>
       <TextInput
@@ -118,7 +115,6 @@ export function FormFieldInput(props: FormFieldInputProps) {
         multiline={multiline}
         numberOfLines={props.minLines}
         keyboardType={keyboard}
-        secureTextEntry={false}
         autoCorrect={props.keyboardType !== 'visible-password'}
         autoCapitalize={props.textCapitalization ?? 'none'}
         autoFocus={props.autofocus}
