@@ -1,0 +1,13 @@
+export { usePageView, type ScreenName } from './base_page';
+export { hostOf, useBuildContext, type BuildContext } from './build_context';
+export { ErrorHandler, type DoApiCallOptions, type OnCompleted } from './error_handler';
+export * from './form';
+export { FormattedText, type FormattedTextProps } from './formatted_text';
+export { AppHost, HostStore, type AppHostProps, type HostEntryControl } from './host';
+export { MAX_PHOTO_BYTES, processPickedImage, type PipelineResult } from './image/image_pipeline';
+export { ImagePickerButton, type ImagePickerButtonProps } from './image_picker_button';
+export { linkify, type TextSegment } from './linkify';
+export { LoadingOverlay, useLoadingState, withLoading } from './loading_overlay';
+export { LOADING_DELAY_MS, LoadingState } from './loading_state';
+export { SliderButton, slideCompletes, type SliderButtonProps } from './slider_button';
+export { UserAvatar, type UserAvatarProps } from './user_avatar';
