@@ -24,6 +24,11 @@ import type { Engine, TxnState } from './txn';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// A committed read waiting behind a transaction of the one connection fails after this many
+// looks in a row found the transaction not using the database.
+const IDLE_CHECK_MS = 10;
+const IDLE_CHECKS = 5;
+
 const ONE_CONNECTION =
   'A write transaction of this handle is open and the handle has one connection: read through the transaction';
 
@@ -99,15 +104,16 @@ class Core implements Database, Engine {
     this.checkOpen();
     if (!txn) throw new ObjectDbError('Writes need a write transaction');
     if (!txn.active) throw new ObjectDbError('The write transaction has ended');
+    txn.uses++;
     return this.writer;
   }
 
   /**
    * Runs a read now, or, where the one connection is inside a transaction, after it ends. Such a
-   * read fails when the transaction is still open once the current task's promise callbacks have
-   * run: it is then most likely the transaction's own code awaiting it, which would wait for ever
-   * and every later transaction behind it. Transactions that await only the database end within
-   * those callbacks, so reads of other code beside them succeed.
+   * read fails once the open transaction has not touched the database for a while: it is then
+   * most likely awaiting this very read, which would wait for ever, and every later transaction
+   * behind it. A transaction that goes on using the database (between awaits of other work)
+   * keeps the reads of other code waiting for its commit.
    */
   read<T>(txn: TxnState | null, fn: () => T): Promise<T> {
     if (!txn && !this.reader && this.txn) {
@@ -119,11 +125,21 @@ class Core implements Database, Engine {
           done = true;
           settle(fn, resolve, reject);
         });
-        setTimeout(() => {
+        let seen = open.uses;
+        let idle = 0;
+        const check = () => {
           if (done || this.txn !== open) return;
-          done = true;
-          reject(new ObjectDbError(ONE_CONNECTION));
-        }, 0);
+          if (open.uses !== seen) {
+            seen = open.uses;
+            idle = 0;
+          } else if (++idle >= IDLE_CHECKS) {
+            done = true;
+            reject(new ObjectDbError(ONE_CONNECTION));
+            return;
+          }
+          setTimeout(check, IDLE_CHECK_MS);
+        };
+        setTimeout(check, IDLE_CHECK_MS);
       });
     }
     return new Promise<T>((resolve, reject) => settle(fn, resolve, reject));
@@ -195,7 +211,7 @@ class Core implements Database, Engine {
   }
 
   private startTxn(): TxnState {
-    const txn: TxnState = { active: true, changed: new Set() };
+    const txn: TxnState = { active: true, changed: new Set(), uses: 0 };
     this.txn = txn;
     return txn;
   }

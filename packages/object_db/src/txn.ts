@@ -6,6 +6,8 @@ import type { Conn } from './sql';
 export interface TxnState {
   active: boolean;
   readonly changed: Set<string>;
+  /** How many reads and writes went through it so far. */
+  uses: number;
 }
 
 /** What collections and queries need of the open handle (the handle implements it). */

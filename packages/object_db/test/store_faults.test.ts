@@ -87,15 +87,22 @@ describe('a committed read inside a write transaction with one connection', () =
     db.close();
   });
 
-  test('a read of other code beside a transaction that awaits only the database waits for its commit', async () => {
+  const otherWork = () => new Promise((resolve) => setTimeout(resolve, 10));
+  test.each([
+    ['awaits only the database', async () => undefined],
+    ['awaits other work between its writes (protected storage)', otherWork],
+  ])('a read of other code beside a transaction that %s waits for its commit', async (_, between) => {
     const db = oneConnection(files.path());
     let beside: Promise<number> | undefined;
     await db.writeTxn(async (t) => {
-      await t.collection(MessageSchema).put(message('m1', 'g'));
+      await t.collection(MessageSchema).put(message('m0', 'g'));
       beside = db.collection(MessageSchema).count();
-      await t.collection(MessageSchema).put(message('m2', 'g'));
+      for (let i = 1; i <= 8; i++) {
+        await between();
+        await t.collection(MessageSchema).put(message('m' + i, 'g'));
+      }
     });
-    await expect(beside).resolves.toBe(2);
+    await expect(beside).resolves.toBe(9);
     db.close();
   });
 });
