@@ -1,5 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import { logger } from '../logger';
+
 /** What a screen learns about its own route; each hook is optional. */
 export interface RouteAware {
   /** The route was pushed and is on top. */
@@ -40,7 +42,7 @@ export class RouteObserver {
       try {
         aware[event]?.();
       } catch (e) {
-        console.error('RouteAware', event, e);
+        logger.error(`A screen's ${event} failed`, e);
       }
     }
   }

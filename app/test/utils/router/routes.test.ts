@@ -131,7 +131,7 @@ describe('RouteObserver', () => {
   it('keeps telling the others when one subscriber throws', () => {
     const observer = new RouteObserver();
     const seen: string[] = [];
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
     observer.subscribe('a', {
       didPush: () => {
         throw new Error('boom');
@@ -140,6 +140,7 @@ describe('RouteObserver', () => {
     observer.subscribe('a', { didPush: () => seen.push('second') });
     observer.didChangeState(state('a'));
     expect(seen).toEqual(['second']);
+    expect(spy.mock.calls.flat().join('\n')).toContain('boom');
     spy.mockRestore();
   });
 });
