@@ -62,7 +62,7 @@ test('reads of over 1 MiB (500 groups, 2,000 messages of one group) come back wh
   expect(read).toEqual(written);
 });
 
-test('database failures in the web build keep their message, and a committed read inside a write fails at once', async ({
+test('database failures in the web build keep their message, and a committed read awaited inside a write fails instead of hanging', async ({
   page,
 }) => {
   const probe = new StoreProbePage(page);
