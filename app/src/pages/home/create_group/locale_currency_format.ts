@@ -1,0 +1,59 @@
+import { currencyFormatFor, localeTag } from '../../../services/app/settings/format_providers';
+import { currencyFor } from '../../../services/app/settings/currency';
+import type { SystemLocale } from '../../../services/app/settings/system_locale';
+
+/** What reading a typed amount gives: the amount, or the text is no number in this locale. */
+export type ParsedAmount = { kind: 'amount'; amount: number } | { kind: 'invalid' };
+
+/** The device locale's currency number format without a symbol, and its reader. */
+export interface LocaleCurrencyFormat {
+  format(amount: number): string;
+  parse(text: string): ParsedAmount;
+}
+
+/** The grouping and decimal separators the locale writes amounts of its currency with. */
+export function separatorsOf(locale: SystemLocale): { group: string; decimal: string } {
+  const parts = new Intl.NumberFormat(localeTag(locale), {
+    style: 'currency',
+    currency: currencyFor(locale),
+  }).formatToParts(1234567.5);
+  return {
+    group: parts.find((p) => p.type === 'group')?.value ?? ',',
+    decimal: parts.find((p) => p.type === 'decimal')?.value ?? '.',
+  };
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Reads an amount as the locale writes it. A grouping separator counts only where it stands as
+ * grouping (three digits after it, up to the next separator); anywhere else the text is refused
+ * rather than guessed at, so a German "12.50" is no 1250.
+ */
+export function parseLocaleAmount(
+  text: string,
+  separators: { group: string; decimal: string },
+): ParsedAmount {
+  const { group, decimal } = separators;
+  const trimmed = text.trim();
+  const integer = `\\d+(?:${escape(group)}\\d{3})*`;
+  const pattern = new RegExp(`^(-?)(${integer})(?:${escape(decimal)}(\\d*))?$`);
+  const match = pattern.exec(trimmed);
+  if (!match) return { kind: 'invalid' };
+  const [, sign, whole, fraction] = match;
+  const digits = whole!.split(group).join('');
+  const amount = Number(`${sign}${digits}.${fraction || '0'}`);
+  return Number.isFinite(amount) ? { kind: 'amount', amount } : { kind: 'invalid' };
+}
+
+/** The locale's currency format with the empty text as currency name: separators and decimals, no symbol. */
+export function localeCurrencyFormat(locale: SystemLocale): LocaleCurrencyFormat {
+  const format = currencyFormatFor(locale);
+  const separators = separatorsOf(locale);
+  return {
+    format: (amount) => format.format(amount),
+    parse: (text) => parseLocaleAmount(text, separators),
+  };
+}
