@@ -11,8 +11,11 @@ import type { GroupResponseDTO, TypedResponse } from 'ruvazido_api';
 import { groupDaoProvider } from '../../../models/database/isar/group_dao_isar';
 import { Group } from '../../../models/local/group';
 import { sharePortProvider } from '../../../platform/share_provider';
-import type { S } from '../../../generated/l10n/l10n';
+import { S } from '../../../generated/l10n/l10n';
 import { logEvent, unawaited } from '../../../utils/logger';
+import type { BuildContext } from '../../../widgets/build_context';
+import { showShortToast } from '../../../widgets/form/show_short_toast';
+import { dateTimeFormatProvider } from '../settings/format_providers';
 import { groupApiProvider } from '../../rest_api/api_group';
 import { isStillCurrent, pinCurrentAccount, pinOf, type AccountPin } from '../user/account_pin';
 import { currentUserProvider, streamOf } from '../user/current_user';
@@ -20,7 +23,17 @@ import { userControllerProvider } from '../user/user_controller';
 import { wishListControllerProvider } from '../wish_list/wish_list_controller';
 import { InvalidGroupCodeError, isGroupCode } from './group_code';
 import { pendingGroupJoinProvider } from './pending_group_join';
-import { formatShareDate } from './share_date';
+
+const TOAST_COLOUR = '#323232';
+
+/** The link parsed as a web address and written back; a text that is none stays as it is. */
+function normalisedLink(raw: string): string {
+  try {
+    return new URL(raw).toString();
+  } catch {
+    return raw;
+  }
+}
 
 /** The public website's join address, used when a group has no share link of its own. */
 export const WEBSITE_JOIN_URL = 'https://www.ruvazido.app/join/';
@@ -204,12 +217,16 @@ export class GroupController extends StreamNotifier<Group[]> {
     return this.groupDao.updateUnreadCount(groupId, this.currentUserId, 0);
   }
 
-  /** Opens the share sheet with the invitation text; `s` gives the screen's language. */
-  async shareGroupLink(s: S, group: Group): Promise<boolean> {
-    const raw = group.shareLink ?? `${WEBSITE_JOIN_URL}${group.groupCode}`;
-    const link = new URL(raw).toString();
-    const message = s.group_share_text(formatShareDate(this.ref, group.dueDate), link, group.groupCode);
-    await this.ref.read(sharePortProvider).shareText(message);
+  /**
+   * Opens the share sheet with the invitation text, in the language of `s` (the screen's). Where
+   * there is no share sheet the text is copied, and the toast says so.
+   */
+  async shareGroupLink(context: BuildContext, group: Group, s: S = S.current): Promise<boolean> {
+    const link = normalisedLink(group.shareLink ?? `${WEBSITE_JOIN_URL}${group.groupCode}`);
+    const date = this.ref.read(dateTimeFormatProvider).format(group.dueDate);
+    const message = s.group_share_text(date, link, group.groupCode);
+    const outcome = await this.ref.read(sharePortProvider).shareText(message);
+    if (outcome === 'copied') showShortToast(context, s.toast_copied_to_clipboard, TOAST_COLOUR);
     logEvent('share_group');
     return true;
   }

@@ -12,7 +12,7 @@ import { setBackgroundMessageHandler } from '../../../platform/push';
 import { logger } from '../../../utils/logger';
 import { cacheProvider } from '../../cache/cache_providers';
 import { getSharedPreferencesOverride } from '../../cache/shared_preferences_override';
-import { canonicalLanguage } from './messaging_language';
+import { canonicalLanguage } from '../settings/settings';
 import { messagingControllerProvider } from './messaging_controller';
 
 let live: ProviderContainer | null = null;

@@ -18,6 +18,17 @@ import { notificationIdFor, parsePushData } from './push_data';
 /** The icon local notifications show by default. */
 export const NOTIFICATION_ICON = 'app_logo_icon';
 
+/** The token the push service gives now, then every refreshed one. */
+function tokenStream(push: PushPort): Stream<string | null> {
+  return createStream<string | null>((o) => {
+    push.getToken().then(
+      (token) => o.next(token),
+      (error) => o.error(error),
+    );
+    return push.onTokenRefresh((token) => o.next(token));
+  });
+}
+
 // One foreground subscription per push service for the life of the process: every home screen
 // start runs `init`, and each extra subscription would handle every message once more.
 const subscribed = new WeakSet<PushPort>();
@@ -29,14 +40,7 @@ export class MessagingController extends StreamNotifier<string | null> {
   }
 
   build(): Stream<string | null> {
-    const push = this.ref.watch(pushPortProvider);
-    return createStream<string | null>((o) => {
-      push.getToken().then(
-        (token) => o.next(token),
-        (error) => o.error(error),
-      );
-      return push.onTokenRefresh((token) => o.next(token));
-    });
+    return tokenStream(this.ref.watch(pushPortProvider));
   }
 
   /** Asks for permission, listens for messages (once), and registers the device; true when a token is known. */
@@ -134,7 +138,7 @@ export class MessagingController extends StreamNotifier<string | null> {
           token,
           packageName: packageInfo.packageName,
           version: packageInfo.version,
-          languageCode: messagingLanguageCode(cache),
+          languageCode: messagingLanguageCode(this.ref),
           mutedGroups: await this._getMutedGroups(pin.userId),
           allMuted: cache.isAllMuted(),
           deviceId: this.ref.read(deviceIdProvider),
@@ -171,15 +175,8 @@ export const messagingControllerProvider = streamNotifierProvider(() => new Mess
 
 /** The push token now, then every refreshed one. */
 export const pushTokenProvider = streamProvider<string | null>(
-  (ref) => {
-    const push = ref.watch(pushPortProvider);
-    return createStream<string | null>((o) => {
-      push.getToken().then(
-        (token) => o.next(token),
-        (error) => o.error(error),
-      );
-      return push.onTokenRefresh((token) => o.next(token));
-    });
+  (ref) => tokenStream(ref.watch(pushPortProvider)),
+  {
+    name: 'pushTokenProvider',
   },
-  { name: 'pushTokenProvider' },
 );

@@ -203,12 +203,13 @@ describe('GroupController: owner actions and replies without body', () => {
     group.groupCode = 'ABCDEFGHIJKLMNOP';
     group.dueDate = new Date(2030, 11, 24, 18, 0);
     const s = { group_share_text: (d: string, l: string, c: string) => `${d}|${l}|${c}` } as never;
-    expect(await groups().shareGroupLink(s, group)).toBe(true);
+    const context = { host: null, loading: null, hasErrorHandler: false, container: h.container };
+    expect(await groups().shareGroupLink(context, group, s)).toBe(true);
     expect(h.share.shared[0]).toMatch(
       /\|https:\/\/www\.ruvazido\.app\/join\/ABCDEFGHIJKLMNOP\|ABCDEFGHIJKLMNOP$/,
     );
     group.shareLink = 'https://example.org/j/x';
-    await groups().shareGroupLink(s, group);
+    await groups().shareGroupLink(context, group, s);
     expect(h.share.shared[1]).toContain('|https://example.org/j/x|');
   });
 
