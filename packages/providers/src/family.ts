@@ -30,6 +30,15 @@ export interface FamilyLink {
 
 let unnamed = 0;
 
+/** The fewest keys a family holds before it sweeps those of collected members. */
+const minSweep = 256;
+const keyCounts = new WeakMap<AnyFamily, () => number>();
+
+/** How many argument keys a family holds: for the package's tests. */
+export function heldKeys(fam: AnyFamily): number {
+  return keyCounts.get(fam)?.() ?? 0;
+}
+
 /** Members are made on first use and, when auto-disposed, forgotten once no container holds them. */
 export function family<A, P extends AnyProvider>(
   make: (arg: A) => P,
@@ -40,6 +49,16 @@ export function family<A, P extends AnyProvider>(
   // Members by hash text; a bucket holds the members whose arguments share it. Held weakly: a
   // member with an entry is held by its container, one never built goes when nobody refers to it.
   const buckets = new Map<string, Slot<P>[]>();
+  // A member never built (say only invalidated) or outliving its container is forgotten only
+  // when collected, which no lookup of its key may follow: sweep such keys as the map grows.
+  let sweepAt = minSweep;
+  const sweep = () => {
+    for (const [hash, bucket] of buckets) {
+      for (let i = bucket.length - 1; i >= 0; i--) if (!(bucket[i] as Slot<P>).deref()) bucket.splice(i, 1);
+      if (bucket.length === 0) buckets.delete(hash);
+    }
+    sweepAt = Math.max(minSweep, buckets.size * 2);
+  };
   const find = (arg: unknown, hash: string): P | undefined => {
     const bucket = buckets.get(hash);
     if (!bucket) return undefined;
@@ -66,7 +85,10 @@ export function family<A, P extends AnyProvider>(
         if (find(value, hash)) return;
         const bucket = buckets.get(hash);
         if (bucket) bucket.push(slot(member));
-        else buckets.set(hash, [slot(member)]);
+        else {
+          buckets.set(hash, [slot(member)]);
+          if (buckets.size >= sweepAt) sweep();
+        }
       },
       forget: () => {
         const bucket = buckets.get(hash);
@@ -81,6 +103,7 @@ export function family<A, P extends AnyProvider>(
     return member;
   }) as Family<A, P>;
   Object.defineProperty(fam, 'familyName', { value: familyName });
+  keyCounts.set(fam, () => buckets.size);
   fam.overrideWith = (make) =>
     new FamilyOverride(fam, make as (member: AnyProvider, arg: unknown) => Override);
   return fam;

@@ -11,7 +11,10 @@ import {
   type Ref,
   stateProvider,
 } from '../src';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { internals } from '../src/container';
+import { heldKeys } from '../src/family';
 import { tick } from './helpers';
 
 describe('watch, read, select and listen', () => {
@@ -263,6 +266,28 @@ describe('families', () => {
     expect(a.exists(group('g1'))).toBe(false);
     // A new member object was made: the old key went with the last release.
     expect(made).toEqual(['g1', 'g1']);
+  });
+
+  it('keys of members that were never built, or whose container was disposed, do not pile up', async () => {
+    // A push handler invalidates members that nothing shows; tests dispose a container per case.
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const group = family((id: string) => provider(() => id, { autoDispose: true }));
+    const list = family((id: string) => provider(() => id));
+    const c = createContainer();
+    for (let round = 0; round < 10; round++) {
+      const k = createContainer();
+      for (let i = 0; i < 2000; i++) {
+        c.invalidate(group(`${round}-${i}`));
+        k.read(list(`${round}-${i}`));
+      }
+      k.dispose();
+      // Collection happens between jobs, not inside the loop that made the members.
+      await tick();
+      gc();
+    }
+    expect(heldKeys(group)).toBeLessThan(5000);
+    expect(heldKeys(list)).toBeLessThan(5000);
   });
 
   it('each member has its own entry; invalidating the family rebuilds every member', () => {
