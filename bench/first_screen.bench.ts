@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackendDouble } from '../tools/backend_double/src';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
@@ -22,16 +22,16 @@ const work = mkdtempSync(join(tmpdir(), 'first-screen-'));
 interface Subject {
   name: string;
   project: string;
-  /** The test id of what the first screen shows. */
+  /** The test id of the element whose first descendant with a test id is the first screen. */
   firstScreen: string;
 }
 
 const subjects: Subject[] = [
-  { name: 'app', project: join(root, 'app'), firstScreen: 'placeholder.page.title' },
+  { name: 'app', project: join(root, 'app'), firstScreen: 'app.root' },
   {
     name: 'floor',
     project: join(root, 'bench', 'first_screen_floor'),
-    firstScreen: 'floor.first_screen.text',
+    firstScreen: 'floor.root',
   },
 ];
 
@@ -53,15 +53,25 @@ function hermesBytes(dir: string): number {
     .reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
-async function firstScreenMs(browser: Browser, url: string, testId: string): Promise<number> {
+/** The last of `visits` loads in one browser context: 1 is a first visit, 2 a returning one (its store exists). */
+async function firstScreenMs(browser: Browser, url: string, testId: string, visits = 1): Promise<number> {
   const context = await browser.newContext();
   try {
-    const page = await context.newPage();
+    let at = 0;
+    for (let visit = 0; visit < visits; visit++) at = await loadOnce(await context.newPage(), url, testId);
+    return at;
+  } finally {
+    await context.close();
+  }
+}
+
+async function loadOnce(page: Page, url: string, testId: string): Promise<number> {
+  try {
     // Stamped by the page itself when the element enters the document: no polling delay in the figure.
     // A text, not a function: the TypeScript loader would wrap a function in helpers the page lacks.
     await page.addInitScript(`
       const observer = new MutationObserver(() => {
-        if (window.firstScreenAt === undefined && document.querySelector('[data-testid="${testId}"]')) {
+        if (window.firstScreenAt === undefined && document.querySelector('[data-testid="${testId}"] [data-testid]')) {
           window.firstScreenAt = performance.now();
           observer.disconnect();
         }
@@ -69,10 +79,13 @@ async function firstScreenMs(browser: Browser, url: string, testId: string): Pro
       observer.observe(document, { childList: true, subtree: true });
     `);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(`[data-testid="${testId}"]`).waitFor({ state: 'visible', timeout: 30_000 });
+    await page
+      .locator(`[data-testid="${testId}"] [data-testid]`)
+      .first()
+      .waitFor({ state: 'visible', timeout: 30_000 });
     return await page.evaluate(() => (window as unknown as { firstScreenAt: number }).firstScreenAt);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -98,12 +111,15 @@ async function main(): Promise<number> {
     headless: true,
   });
   const times: Record<string, number[]> = { app: [], floor: [] };
+  const returning: Record<string, number[]> = { app: [], floor: [] };
   try {
     // One unmeasured load each warms the disk cache and Chromium's own start-up.
     for (const s of subjects) await firstScreenMs(browser, urls[s.name]!, s.firstScreen);
     for (let round = 0; round < ROUNDS; round++) {
       const order = round % 2 === 0 ? subjects : [...subjects].reverse();
       for (const s of order) times[s.name]!.push(await firstScreenMs(browser, urls[s.name]!, s.firstScreen));
+      for (const s of order)
+        returning[s.name]!.push(await firstScreenMs(browser, urls[s.name]!, s.firstScreen, 2));
     }
   } finally {
     await browser.close();
@@ -119,6 +135,10 @@ async function main(): Promise<number> {
   console.log(`  ratio ${ratio.toFixed(2)}x (limit ${LIMIT}x)`);
   console.log(`  app loads   ${times.app!.map((t) => t.toFixed(0)).join(' ')}`);
   console.log(`  floor loads ${times.floor!.map((t) => t.toFixed(0)).join(' ')}`);
+  const again = median(returning.app!) / median(returning.floor!);
+  console.log(
+    `returning visit (store exists): app ${median(returning.app!).toFixed(0)} ms, floor ${median(returning.floor!).toFixed(0)} ms, ${again.toFixed(2)}x`,
+  );
   console.log(
     `Hermes bundle: app ${kb(sizes.app!)}, floor ${kb(sizes.floor!)} (${(sizes.app! / sizes.floor!).toFixed(2)}x)`,
   );

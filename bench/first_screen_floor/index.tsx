@@ -6,7 +6,7 @@ import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 function App() {
   return (
     <PaperProvider theme={MD3LightTheme}>
-      <View style={styles.root}>
+      <View style={styles.root} testID="floor.root">
         <Text testID="floor.first_screen.text">Blank</Text>
       </View>
     </PaperProvider>
