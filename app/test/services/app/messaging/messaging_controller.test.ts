@@ -52,7 +52,8 @@ async function effects() {
 describe('MessagingController: push codes in the foreground', () => {
   beforeEach(async () => {
     expect(await messaging().init()).toBe(true);
-    await settle();
+    // The registration's reply sets the unread counts; let that land before counting from it.
+    for (let i = 0; i < 100 && (await storedGroup())?.unreadCount == null; i++) await settle();
     await clearRequests(h);
   });
 
@@ -127,6 +128,8 @@ describe('MessagingController: push codes in the foreground', () => {
   });
 
   it('subscribes once however often the home screen starts it; two messages add two', async () => {
+    // These registrations answer without body, so no absolute count lands between the raises.
+    await h.control('/fail', { count: 2, method: 'PUT', path: '/app', mode: 'empty' });
     await messaging().init();
     await messaging().init();
     await settle();
