@@ -26,6 +26,9 @@ import { testFile } from './store/helpers';
 
 const files: ReturnType<typeof testFile>[] = [];
 
+/** The route the root navigator shows; judged by name, whatever screen serves it. */
+const currentRoute = () => (navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.name : undefined);
+
 async function appContainer(
   options: { accounts?: string[]; launchPath?: string; overrides?: Override[] } = {},
 ) {
@@ -88,12 +91,12 @@ describe('MyApp', () => {
   });
 
   it.each([
-    ['no stored account', 'SignupPage', 'signup', []],
-    ['a stored current account', 'HomePage', 'home', ['u1']],
-  ])('with %s shows %s', async (_, page, route, accounts) => {
+    ['no stored account', 'signup', []],
+    ['a stored current account', 'home', ['u1']],
+  ])('with %s starts at %s', async (_, route, accounts) => {
     renderApp(await appContainer({ accounts }));
-    expect(await screen.findByText(page)).toBeTruthy();
-    expect(screen.getByTestId('placeholder.route.name').props.children).toBe(route);
+    await waitFor(() => expect(currentRoute()).toBe(route));
+    expect(screen.getByTestId('app.root')).toBeTruthy();
   });
 
   it('a router that cannot be made shows the failure screen and logs why, instead of spinning for good', async () => {
@@ -108,26 +111,25 @@ describe('MyApp', () => {
   it('a join link keeps its code for the home screen and shows sign-up without an account', async () => {
     const container = await appContainer({ launchPath: '/join/ABCDEFGH12345678' });
     renderApp(container);
-    expect(await screen.findByText('SignupPage')).toBeTruthy();
-    expect(screen.getByTestId('placeholder.route.name').props.children).toBe('join');
+    await waitFor(() => expect(currentRoute()).toBe('join'));
     expect(container.read(pendingGroupJoinProvider)).toBe('ABCDEFGH12345678');
   });
 
   it('rebuilds the router on an account change and starts at its initial route', async () => {
     const container = await appContainer({ accounts: ['u1'] });
     renderApp(container);
-    expect(await screen.findByText('HomePage')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toBe('home'));
     // Outside act(), as a controller would change it.
     await container.read(cacheProvider).setCurrentUser(null);
-    expect(await screen.findByText('SignupPage')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toBe('signup'));
   });
 
   it('navigateTop replaces the whole stack with the initial route', async () => {
     const container = await appContainer({ accounts: ['u1'] });
     renderApp(container);
-    expect(await screen.findByText('HomePage')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toBe('home'));
     navigatorKey.navigate('settings');
-    expect(await screen.findByText('SettingsPage')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toBe('settings'));
     await container.read(appNavigatorProvider.notifier).navigateTop();
     await waitFor(() => expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['home']));
   });
@@ -146,6 +148,7 @@ describe('StartupRoot', () => {
     const startup = new StartupStore();
     render(<StartupRoot startup={startup} />);
     startup.set({ kind: 'running', container: await appContainer() });
-    expect(await screen.findByText('SignupPage')).toBeTruthy();
+    expect(await screen.findByTestId('app.root')).toBeTruthy();
+    await waitFor(() => expect(currentRoute()).toBe('signup'));
   });
 });
