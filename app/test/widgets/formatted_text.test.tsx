@@ -1,11 +1,15 @@
 import { screen } from '@testing-library/react-native';
 
-import { RemoteConfig } from '../../src/models/local/remote_config';
+import { databaseProvider } from '../../src/models/database/isar/database_provider';
+import { remoteConfigDaoProvider } from '../../src/models/database/isar/remote_config_dao_isar';
+import { PartnerId, RemoteConfig } from '../../src/models/local/remote_config';
+import { remoteConfigProvider } from '../../src/services/app/remote_config/remote_config_controller';
 import { FakeLauncher } from '../../src/platform/launcher_fake';
 import { launcherProvider } from '../../src/platform/launcher_provider';
 import { FormattedText } from '../../src/widgets/formatted_text';
 import { linkify } from '../../src/widgets/linkify';
 import { renderPage } from '../render_page';
+import { testFile } from '../store/helpers';
 
 describe('linkify', () => {
   it.each([
@@ -52,7 +56,10 @@ describe('FormattedText', () => {
   function setup() {
     const launcher = new FakeLauncher();
     const page = renderPage(<FormattedText text="My list: https://example.org/wish." />, {
-      overrides: [launcherProvider.overrideWithValue(launcher)],
+      overrides: [
+        launcherProvider.overrideWithValue(launcher),
+        remoteConfigProvider.overrideWithValue(RemoteConfig.DEFAULT_CONFIG),
+      ],
     });
     return { ...page, launcher };
   }
@@ -78,7 +85,10 @@ describe('FormattedText', () => {
     const launcher = new FakeLauncher();
     const host = RemoteConfig.DEFAULT_CONFIG.partnerIds[0]!.hosts[0]!;
     const { user } = renderPage(<FormattedText text={`https://www.${host}/dp/1?tag=x`} />, {
-      overrides: [launcherProvider.overrideWithValue(launcher)],
+      overrides: [
+        launcherProvider.overrideWithValue(launcher),
+        remoteConfigProvider.overrideWithValue(RemoteConfig.DEFAULT_CONFIG),
+      ],
     });
     await user.press(screen.getByText(`www.${host}/dp/1?tag=x`));
     expect(screen.getByTestId('dialog.leave_app.hint')).toBeTruthy();
@@ -86,5 +96,34 @@ describe('FormattedText', () => {
     expect(launcher.launched).toEqual([
       { url: `https://www.${host}/dp/1?tag=x`, mode: 'externalApplication' },
     ]);
+  });
+
+  it('reads the partner hosts from the stored configuration, where a blank host matches nothing', async () => {
+    const file = testFile();
+    try {
+      const launcher = new FakeLauncher();
+      const { user, container } = renderPage(
+        <FormattedText text="Shop: https://shop.example/x and https://elsewhere.example/y" />,
+        {
+          overrides: [
+            launcherProvider.overrideWithValue(launcher),
+            databaseProvider.overrideWithValue(file.open()),
+          ],
+        },
+      );
+      await container
+        .read(remoteConfigDaoProvider)
+        .save(RemoteConfig.DEFAULT_CONFIG.copyWith([PartnerId.of('t', ['shop.example', ' '], ['de'])]));
+      for (const link of ['shop.example/x', 'elsewhere.example/y']) {
+        await user.press(screen.getByText(link));
+        await user.press(screen.getByTestId('dialog.leave_app.ok.button'));
+      }
+      expect(launcher.launched).toEqual([
+        { url: 'https://shop.example/x', mode: 'externalApplication' },
+        { url: 'https://elsewhere.example/y', mode: 'inAppBrowserView' },
+      ]);
+    } finally {
+      file.closeAll();
+    }
   });
 });

@@ -1,5 +1,6 @@
-import { RemoteConfig } from '../../../models/local/remote_config';
+import type { RemoteConfig } from '../../../models/local/remote_config';
 import { launcherProvider } from '../../../platform/launcher_provider';
+import { remoteConfigProvider } from '../remote_config/remote_config_controller';
 import type { LaunchMode } from '../../../platform/launcher';
 import type { BuildContext } from '../../../widgets/build_context';
 import { LAUNCHABLE_SCHEMES, implyHttps, parseLink, type ParsedLink } from './link';
@@ -30,16 +31,6 @@ export function partnerHostsOf(config: RemoteConfig): string[] {
   return config.partnerIds.flatMap((p) => p.hosts);
 }
 
-/** Where the launcher finds the partner list; the shell's remote configuration replaces the default. */
-export type RemoteConfigSource = () => Promise<RemoteConfig>;
-
-let remoteConfigSource: RemoteConfigSource = async () => RemoteConfig.DEFAULT_CONFIG;
-
-/** Sets where `launchUrl` reads the stored remote configuration from. */
-export function setRemoteConfigSource(source: RemoteConfigSource): void {
-  remoteConfigSource = source;
-}
-
 export interface LaunchOptions {
   /** Ask before leaving the app (default false). */
   readonly showLeaveApp?: boolean;
@@ -50,7 +41,10 @@ export interface LaunchOptions {
 /** Opens a link in the shop's app or the in-app browser view, optionally after the leave-app dialog. */
 export async function launchUrl(context: BuildContext, linkText: string, options: LaunchOptions = {}) {
   const { showLeaveApp = false, showAmazonHint = true } = options;
-  const choice = chooseLaunch(linkText, partnerHostsOf(await remoteConfigSource()));
+  const choice = chooseLaunch(
+    linkText,
+    partnerHostsOf(await context.container.read(remoteConfigProvider.future)),
+  );
   if (choice.kind === 'refuse') {
     console.log(`Could not launch ${linkText}`);
     return;

@@ -8,6 +8,8 @@ import {
   showLeaveAppDialog,
   showModalFit,
 } from '../../../../src/services/app/dialogs';
+import { RemoteConfig } from '../../../../src/models/local/remote_config';
+import { remoteConfigProvider } from '../../../../src/services/app/remote_config/remote_config_controller';
 import { FakeLauncher } from '../../../../src/platform/launcher_fake';
 import { launcherProvider } from '../../../../src/platform/launcher_provider';
 import { AppConfig } from '../../../../src/utils/app_config';
@@ -29,7 +31,12 @@ function Probe() {
 
 function setup() {
   const launcher = new FakeLauncher();
-  const page = renderPage(<Probe />, { overrides: [launcherProvider.overrideWithValue(launcher)] });
+  const page = renderPage(<Probe />, {
+    overrides: [
+      launcherProvider.overrideWithValue(launcher),
+      remoteConfigProvider.overrideWithValue(RemoteConfig.DEFAULT_CONFIG),
+    ],
+  });
   return { ...page, launcher };
 }
 
