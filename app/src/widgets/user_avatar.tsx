@@ -8,6 +8,7 @@ import { User } from '../models/local/group';
 import type { Registration } from '../models/local/registration';
 import { isNullOrEmpty } from '../utils/app_extension';
 import { AppAssets } from '../utils/app_assets';
+import { logger } from '../utils/logger';
 import { type BuildContext, hostOf, useBuildContext } from './build_context';
 
 type Spacing = number | { top?: number; right?: number; bottom?: number; left?: number };
@@ -72,7 +73,7 @@ function showEnlarged(context: BuildContext, user: User): void {
         </Dialog.Actions>
       </>
     ))
-    .catch(() => undefined);
+    .catch((e: unknown) => logger.error('photo view', e));
 }
 
 /** A member's or account's photo under the stamp frame; a tap shows it enlarged. */
