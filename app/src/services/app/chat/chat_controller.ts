@@ -35,10 +35,15 @@ export class ChatController {
     readonly groupId: string,
   ) {}
 
+  /** The REST calls as this chat's account (the current one when the chat was made). */
+  private sender(): ApiChat {
+    return this.registration ? this.api.withAccount(pinOf(this.registration)) : this.api;
+  }
+
   /** Fetches and stores the messages newer than the newest stored one. */
   async pollMessages(): Promise<boolean> {
     const last = await this.chatDao.lastMessageIdFor(this.groupId);
-    const reply = await this.api.get(this.groupId, last);
+    const reply = await this.sender().get(this.groupId, last);
     if (reply.data) await this.chatDao.insert(reply.data.map((dto) => Message.fromResponse(dto)));
     return true;
   }
@@ -60,7 +65,7 @@ export class ChatController {
         if (!subscription.cancelled) this.receive(frame);
       },
       onError: (message) => {
-        if (!subscription.cancelled) logger.warning(`Chat socket error: ${message}`);
+        if (!subscription.cancelled) logger.error(`Chat socket error: ${message}`);
       },
       onClose: () => {
         if (!subscription.cancelled) logger.info('Connection closed');
@@ -79,11 +84,11 @@ export class ChatController {
           const messages = decoded.messages.map((dto) => Message.fromResponse(dto));
           unawaited(this.chatDao.insert(messages), 'Storing chat messages');
         } catch (error) {
-          logger.warning('Undecodable chat message', error);
+          logger.error('Undecodable chat message', error);
         }
         return;
       case 'invalid':
-        logger.warning('Undecodable chat frame', decoded.error);
+        logger.error('Undecodable chat frame', decoded.error);
         return;
       case 'ignored':
         return;

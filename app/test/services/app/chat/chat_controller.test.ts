@@ -170,6 +170,24 @@ describe('ChatController: fetch and socket', () => {
     expect(await sockets()).toEqual([]);
   });
 
+  it('logs a refused handshake without the socket address', async () => {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+    try {
+      await h.control('/chat/refuse', { status: 401 });
+      await chat().connect();
+      await until(() => lines.some((l) => l.includes('Chat socket error')), 'the error line');
+    } finally {
+      spy.mockRestore();
+    }
+    const printed = lines.join('\n');
+    expect(printed).not.toContain('token=');
+    expect(printed).not.toContain('ws://');
+    expect(printed).not.toContain(ann().recoveryCode);
+  });
+
   it('is not made again when the account record is written, but is for another account', async () => {
     const first = chat();
     await h.container.read(userControllerProvider.notifier).refresh();
