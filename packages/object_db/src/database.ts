@@ -27,7 +27,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 // A committed read waiting behind a transaction of the one connection fails after this many
 // looks in a row found the transaction not using the database.
 const IDLE_CHECK_MS = 10;
-const IDLE_CHECKS = 5;
+const IDLE_CHECKS = 20;
 
 const ONE_CONNECTION =
   'A write transaction of this handle is open and the handle has one connection: read through the transaction';
