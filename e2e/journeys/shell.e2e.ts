@@ -78,3 +78,13 @@ test.afterEach(() => {
   // Recovery codes are credentials: not one console line of any journey above may carry one.
   expect(lines.filter((l) => l.includes(account.recoveryCode))).toEqual([]);
 });
+
+test('a store that cannot open shows the failure screen and says why in the log', async ({ page }) => {
+  // Without its worker the web SQLite cannot open the database.
+  await page.route('**/_expo/static/js/web/worker-*.js', (route) => route.abort());
+  const app = new AppRootPage(page);
+  await app.open('/');
+  await expect(app.failure).toBeVisible({ timeout: 30_000 });
+  await expect(app.progress).toHaveCount(0);
+  expect(lines.some((l) => l.includes('[E]'))).toBe(true);
+});
