@@ -41,6 +41,8 @@ export interface ToastEntry {
 export interface OpenOptions {
   readonly kind: EntryKind;
   readonly dismiss: DismissOptions;
+  /** Drawn over whatever route is on top, also of a navigator made later (a new account's router). */
+  readonly anyRoute?: boolean;
 }
 
 type Listener = () => void;
@@ -78,7 +80,7 @@ export class HostStore {
         id: this.nextId++,
         kind: options.kind,
         dismiss: options.dismiss,
-        routeKey: this.currentRouteKey(),
+        routeKey: options.anyRoute ? undefined : this.currentRouteKey(),
         render: render as (control: HostEntryControl<unknown>) => ReactNode,
         closing: false,
         settle: resolve as (value: unknown) => void,

@@ -1,0 +1,105 @@
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, List, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useS } from '../../generated/l10n';
+import type { PackageInfo } from '../../platform/package_info';
+import { type BuildContext, hostOf } from '../../widgets/build_context';
+
+/** One shipped package and the index of its licence text (-1: the package carries none). */
+export interface LicenseEntry {
+  readonly name: string;
+  readonly version: string;
+  readonly license: string;
+  readonly text: number;
+}
+
+/** The list `scripts/generate_licenses.mjs` writes at build time. */
+export interface LicenseList {
+  readonly packages: readonly LicenseEntry[];
+  readonly texts: readonly string[];
+}
+
+function loadLicenses(): LicenseList {
+  // Read on first open only: the list is large and no other screen needs it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./licenses.generated.json') as LicenseList;
+}
+
+/** The licence texts of the software the app is built from, headed by the app's name and version. */
+export function LicenseView(props: {
+  appName: string;
+  version: string;
+  licenses: LicenseList;
+  onClose: () => void;
+}) {
+  const s = useS();
+  const theme = useTheme();
+  const [open, setOpen] = useState<string | null>(null);
+  const rows = props.licenses.packages;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="licenses.page">
+      <Appbar.Header style={{ backgroundColor: theme.colors.primary }}>
+        <Appbar.BackAction
+          color={theme.colors.onPrimary}
+          onPress={props.onClose}
+          testID="licenses.back.button"
+        />
+        <Appbar.Content title={s.info_link_licenses_title} color={theme.colors.onPrimary} />
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom']} style={styles.fill}>
+        <FlatList
+          data={rows}
+          keyExtractor={(p) => `${p.name}@${p.version}`}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <Text variant="headlineSmall" testID="licenses.app.name">
+                {props.appName}
+              </Text>
+              <Text testID="licenses.app.version">{props.version}</Text>
+            </View>
+          }
+          renderItem={({ item }) => {
+            const key = `${item.name}@${item.version}`;
+            const shown = open === key;
+            return (
+              <View style={{ backgroundColor: theme.colors.background }}>
+                <List.Item
+                  testID={`licenses.package.${item.name}`}
+                  title={`${item.name} ${item.version}`}
+                  description={item.license}
+                  onPress={() => setOpen(shown ? null : key)}
+                />
+                {shown && (
+                  <Text selectable style={styles.text} testID="licenses.package.text">
+                    {item.text >= 0 ? props.licenses.texts[item.text] : item.license}
+                  </Text>
+                )}
+              </View>
+            );
+          }}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** Opens the licence list over the whole screen; the back button closes it. */
+export async function showLicensePage(context: BuildContext, info: PackageInfo): Promise<void> {
+  await hostOf(context).open<void>(
+    { kind: 'bare', dismiss: { tapOutside: false, drag: false, back: true } },
+    ({ close }) => <LicenseBody info={info} close={() => close()} />,
+  );
+}
+
+function LicenseBody({ info, close }: { info: PackageInfo; close: () => void }) {
+  const licenses = useMemo(loadLicenses, []);
+  return <LicenseView appName={info.appName} version={info.version} licenses={licenses} onClose={close} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { padding: 16, alignItems: 'center', gap: 4 },
+  text: { paddingHorizontal: 16, paddingBottom: 16, fontSize: 12 },
+});

@@ -1,0 +1,75 @@
+import { type Ref, StateNotifier, stateNotifierProvider } from 'providers';
+
+import { S } from '../../generated/l10n';
+import { userControllerProvider } from '../../services/app/user/user_controller';
+import { logCrash } from '../../utils/logger';
+import { characterCount } from '../../widgets/form';
+
+/** Longest user name, in characters. */
+export const NAME_MAX_LENGTH = 20;
+
+/** The sign-up form: the trimmed name and the chosen photo. */
+export class SignUpState {
+  constructor(
+    readonly name: string = '',
+    readonly photo: Uint8Array | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The same photo with another name. */
+  copyWith(name: string): SignUpState {
+    return new SignUpState(name, this.photo);
+  }
+}
+
+/** The name rule of sign-up and renaming: 1 to 20 characters after trimming. */
+export function validateUserName(text: string | null | undefined, s: S = S.current): string | null {
+  const length = text == null ? 0 : characterCount(text.trim());
+  if (length < 1) return s.error_field_text_below_min_length(1);
+  if (length > NAME_MAX_LENGTH) return s.error_field_text_above_max_length(NAME_MAX_LENGTH);
+  return null;
+}
+
+/** Holds the sign-up form and registers the account. */
+export class SignupController extends StateNotifier<SignUpState> {
+  // The texts of the moment the form opened, as its messages were shown.
+  private readonly s: S = S.current;
+
+  constructor(private readonly ref: Ref) {
+    super(new SignUpState());
+  }
+
+  onNameChanged(text: string | null | undefined): void {
+    this.state = this.state.copyWith(text?.trim() ?? '');
+  }
+
+  onImageSelected(bytes: Uint8Array | null | undefined): void {
+    this.state = new SignUpState(this.state.name, bytes ?? null);
+  }
+
+  onValidateName(text: string | null | undefined): string | null {
+    return validateUserName(text, this.s);
+  }
+
+  /** Registers the account, then uploads the photo; a failed upload leaves the account without one. */
+  async submit(): Promise<boolean> {
+    const { name, photo } = this.state;
+    const users = this.ref.read(userControllerProvider.notifier);
+    if (!(await users.create(name))) return false;
+    if (photo && photo.length > 0) {
+      try {
+        await users.changePhoto(photo);
+      } catch (e) {
+        logCrash(e);
+      }
+    }
+    return true;
+  }
+}
+
+/** The sign-up form of the page that watches it. */
+export const signupControllerProvider = stateNotifierProvider((ref) => new SignupController(ref), {
+  name: 'signupControllerProvider',
+  autoDispose: true,
+});
