@@ -74,14 +74,21 @@ test('a cancelled file chooser ends the pick; a picked photo arrives upright and
   const probe = new WidgetsProbePage(page);
   await probe.open();
 
-  const cancelled = page.waitForEvent('filechooser');
-  await probe.byId('photo').click();
-  await (await cancelled).setFiles([]);
-  await expect(probe.byId('overlay')).toBeHidden();
-  await page.waitForTimeout(500);
-  await expect(probe.byId('overlay')).toBeHidden();
+  // The chooser's own cancel (the event Chromium fires when its dialog is closed), then an empty choice.
+  for (const cancel of ['event', 'empty'] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await probe.byId('photo').click();
+    const opened = await chooser;
+    // The pick runs under the loading overlay; only the chooser's end takes it down again.
+    await expect(probe.byId('overlay')).toBeVisible();
+    if (cancel === 'event') await opened.element().dispatchEvent('cancel');
+    else await opened.setFiles([]);
+    await page.waitForTimeout(400);
+    await expect(probe.byId('overlay')).toBeHidden();
+  }
   await probe.byId('tap').click();
   expect((await probe.state()).taps).toBe(1);
+  expect((await probe.state()).photos).toEqual([]);
 
   // 40 × 30 stored with orientation 6 (shown turned a quarter clockwise): red on top when stored.
   const jpeg = await page.evaluate(async () => {
