@@ -7,6 +7,10 @@ import { InvalidGroupCodeError } from '../../../../src/services/app/group/group_
 import { groupControllerProvider, groupProvider } from '../../../../src/services/app/group/group_controller';
 import { pendingGroupJoinProvider } from '../../../../src/services/app/group/pending_group_join';
 import { userControllerProvider } from '../../../../src/services/app/user/user_controller';
+import {
+  wishListControllerProvider,
+  wishlistAssignedProvider,
+} from '../../../../src/services/app/wish_list/wish_list_controller';
 import { ApiErrorType } from '../../../../src/services/rest_api/api_error';
 import {
   asUser,
@@ -211,6 +215,26 @@ describe('GroupController: owner actions and replies without body', () => {
     group.shareLink = 'https://example.org/j/x';
     await groups().shareGroupLink(context, group, s);
     expect(h.share.shared[1]).toContain('|https://example.org/j/x|');
+  });
+
+  it('assigning a wish list stores the group at once and reads the lists again afterwards', async () => {
+    const world = await seed(h, 'a user with a wish list of two entries');
+    await signIn(h.container, world.users[0]!.recoveryCode);
+    const draft = new Group();
+    draft.name = 'Advent';
+    draft.dueDate = new Date(Date.now() + 86_400_000);
+    draft.isSchrott = false;
+    draft.hideHints = false;
+    const created = await groups().create(draft);
+    const list = world.wishLists[0]!.id;
+    h.container.listen(wishListControllerProvider, () => {});
+    expect(await groups().assignWishList(created!.groupId, list, { refreshWishlists: true })).toBe(true);
+    expect((await dao().getGroup(created!.groupId, world.users[0]!.id))!.assignedWishList).toBe(list);
+    await until(
+      () => h.container.read(wishListControllerProvider).value?.[0]?.isAssigned === true,
+      'the lists',
+    );
+    expect(await h.container.readFuture(wishlistAssignedProvider(list))).toBe(true);
   });
 
   it('groupProvider follows the current account', async () => {
