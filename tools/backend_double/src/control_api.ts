@@ -32,7 +32,10 @@ export async function handleControl(
   const method = req.method ?? '';
   const body = method === 'POST' ? await controlBody(req) : undefined;
   if (method !== 'POST') req.resume();
-  const outcome = run(deps, `${method} ${action}`, body, query);
+  const outcome =
+    body === unreadable
+      ? 'the body must be JSON (1 MiB at most)'
+      : run(deps, `${method} ${action}`, body, query);
   if (typeof outcome === 'string') sendJson(res, 400, { error: outcome });
   else if (outcome.body === undefined) sendEmpty(res, outcome.status);
   else sendJson(res, outcome.status, outcome.body);
@@ -160,12 +163,16 @@ function chatRefuse(chat: ChatHub, body: unknown): Outcome {
   return done;
 }
 
+/** A control body that is no JSON: refused, never taken for an empty one (that means defaults). */
+const unreadable = Symbol('unreadable');
+
 async function controlBody(req: IncomingMessage): Promise<unknown> {
   const raw = await readBody(req, 1024 * 1024);
-  if (raw.tooLarge || raw.bytes.length === 0) return undefined;
+  if (raw.tooLarge) return unreadable;
+  if (raw.bytes.length === 0) return undefined;
   try {
     return JSON.parse(raw.bytes.toString('utf8'));
   } catch {
-    return undefined;
+    return unreadable;
   }
 }

@@ -140,7 +140,7 @@ export interface ValidationIssueReply {
   readonly param: string;
   /** Always text: the app reads it as text. */
   readonly value: string;
-  readonly location: 'body' | 'query' | 'params';
+  readonly location: 'body' | 'query' | 'params' | 'headers';
 }
 
 /** Every error body: the three keys the app reads, and the details of a validation failure. */

@@ -167,6 +167,16 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
     const text = raw.bytes.toString('utf8');
     try {
       const value: unknown = JSON.parse(text);
+      // A server's JSON parser reads only bodies sent as JSON: one without that type is no body.
+      if (!isJsonType(contentType)) {
+        const issue = {
+          msg: 'Expected content type application/json',
+          param: 'content-type',
+          value: contentType ?? '',
+          location: 'headers' as const,
+        };
+        return { payload: { kind: 'none' }, recorded: value, error: validationError([issue]) };
+      }
       return { payload: { kind: 'json', value }, recorded: value };
     } catch {
       const issue = {
@@ -259,6 +269,10 @@ export async function startBackendDouble(options: BackendDoubleOptions = {}): Pr
       return stopped;
     },
   };
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
 function bearerUser(state: State, header: string | undefined) {

@@ -175,6 +175,27 @@ describe('validation', () => {
     });
   });
 
+  it.each([['text/plain'], ['application/x-www-form-urlencoded'], [undefined]])(
+    'takes no JSON body sent as %s, as a JSON parser would not',
+    async (type) => {
+      const ann = await signUp(double(), 'Ann');
+      const typed = await call(double(), 'POST', '/users', {
+        code: ann.code,
+        raw: '{"name": "Bo"}',
+        headers: type === undefined ? {} : { 'content-type': type },
+      });
+      expect(typed.status).toBe(400);
+      expect(typed.body.errors[0]).toMatchObject({ param: 'content-type', location: 'headers' });
+      expect((await ann.ok('GET', '/users')).username).toBe('Ann');
+      const charset = await call(double(), 'POST', '/users', {
+        code: ann.code,
+        raw: '{"name": "Bo"}',
+        headers: { 'content-type': 'Application/JSON; charset=utf-8' },
+      });
+      expect(charset.status).toBe(200);
+    },
+  );
+
   it('checks kinds inside lists and nested objects, and whole numbers', async () => {
     const ann = await signUp(double(), 'Ann');
     const { id } = await groupOf(ann, []);

@@ -175,4 +175,15 @@ describe('driving the socket', () => {
     const open = await openChat(again, group.id);
     open.close();
   });
+
+  it('a refusal whose body is no JSON is refused itself, not taken as one refusal with 503', async () => {
+    const { ann, id } = await twoInAGroup();
+    const answer = await call(double(), 'POST', '/__control/chat/refuse', {
+      raw: '{"count": 2, "status": 500',
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toEqual(expect.any(String));
+    const chat = await openChat(ann, id);
+    chat.close();
+  });
 });
