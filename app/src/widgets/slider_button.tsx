@@ -13,6 +13,26 @@ export function slideCompletes(dx: number, vx: number, laneWidth: number, thresh
   return dx >= laneWidth * threshold || vx >= FLING_VELOCITY;
 }
 
+/**
+ * What a release ends in: the slide completes only past the threshold (or flung) and, when a
+ * confirmation is asked for, only when it answers true; a failing confirmation returns the knob.
+ */
+export async function releaseOutcome(
+  release: { dx: number; vx: number },
+  laneWidth: number,
+  threshold: number,
+  confirmDismiss?: () => Promise<boolean | undefined>,
+): Promise<'complete' | 'return'> {
+  if (!slideCompletes(release.dx, release.vx, laneWidth, threshold)) return 'return';
+  if (!confirmDismiss) return 'complete';
+  try {
+    return (await confirmDismiss()) === true ? 'complete' : 'return';
+  } catch (e) {
+    logger.error('slider confirmation', e);
+    return 'return';
+  }
+}
+
 export interface SliderButtonProps {
   readonly radius?: number;
   readonly height?: number;
@@ -72,15 +92,9 @@ export function SliderButton({
       onPanResponderRelease: (_, g) => {
         if (!slideCompletes(g.dx, g.vx, lane, dismissThresholds)) return back();
         Animated.timing(offset, { toValue: lane, duration: SLIDE_BACK_MS, useNativeDriver: false }).start();
-        const ask = latest.current.confirmDismiss;
-        if (!ask) return complete();
-        ask().then(
-          (ok) => (ok === true ? complete() : back()),
-          (e: unknown) => {
-            logger.error('slider confirmation', e);
-            back();
-          },
-        );
+        releaseOutcome(g, lane, dismissThresholds, latest.current.confirmDismiss)
+          .then((outcome) => (outcome === 'complete' ? complete() : back()))
+          .catch((e: unknown) => logger.error('slider release', e));
       },
       onPanResponderTerminationRequest: () => false,
       onPanResponderTerminate: back,
