@@ -52,7 +52,7 @@ function isConnectionFailure(e: Error): boolean {
   if (typeof code === 'string' && (CONNECTION_CODES.has(code) || /^ERR_TLS|^ERR_SSL|CERT/.test(code)))
     return true;
   if (e.name === 'TypeError' && NETWORK_TYPE_ERRORS.some((re) => re.test(e.message))) return true;
-  return /handshake|certificate|\bssl\b|\btls\b/i.test(e.message) && !isAxiosError(e);
+  return /handshake|certificate|\bssl\b|\btls\b/i.test(e.message);
 }
 
 /**
