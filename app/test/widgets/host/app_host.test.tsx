@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, Pressable, Text } from 'react-native';
 
-import { showConfirmBottomSheet } from '../../../src/services/app/dialogs';
+import { showConfirmBottomSheet, showErrorDialog } from '../../../src/services/app/dialogs';
 import { type BuildContext, useBuildContext } from '../../../src/widgets/build_context';
 import { renderPage } from '../../render_page';
 
@@ -144,5 +144,35 @@ describe('AppHost', () => {
     act(() => {
       expect(host.handleBack()).toBe(true);
     });
+  });
+
+  it('a dialog asked for by a sheet that closed in the same tap still opens', async () => {
+    function ClosingSheet({ close }: { close: () => void }) {
+      const sheetContext = useBuildContext();
+      return (
+        <Pressable
+          testID="sheet.save.button"
+          onPress={() => {
+            close();
+            showErrorDialog(sheetContext, 'Saving failed.', 'Alert');
+          }}
+        >
+          <Text>save</Text>
+        </Pressable>
+      );
+    }
+    const { host, user } = renderPage(<Probe />);
+    act(() => {
+      host
+        .open({ kind: 'sheet', dismiss: { tapOutside: true, drag: true, back: true } }, ({ close }) => (
+          <ClosingSheet close={() => close()} />
+        ))
+        .catch(() => undefined);
+    });
+    await user.press(screen.getByTestId('sheet.save.button'));
+    expect(await screen.findByTestId('dialog.error.message')).toHaveTextContent('Saving failed.');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(host.entries.map((e) => e.kind)).toEqual(['dialog']);
+    expect(screen.getByTestId('dialog.error.message')).toBeTruthy();
   });
 });
