@@ -1,6 +1,14 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Component, useEffect, useMemo, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { ProviderScope, useWatch, type ProviderContainer } from 'providers';
@@ -10,7 +18,7 @@ import { settingsProvider } from './services/app/settings/settings_controller';
 import { AppTheme, navigationThemeOf, type AppThemeData } from './utils/app_theme';
 import { logCrash } from './utils/logger';
 import { ErrorHandler } from './widgets/error_handler';
-import { AppHost } from './widgets/host';
+import { AppHost, HostStore } from './widgets/host';
 import { LoadingOverlay } from './widgets/loading_overlay';
 import { appNavigatorProvider, navigatorKey, type AppRouter } from './utils/router/app_navigator';
 import { AppStack } from './utils/router/app_stack';
@@ -80,11 +88,11 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
 }
 
 /** Every screen, sheet and dialog shares one error handler, one loading overlay and one host. */
-function ShellFrame({ children }: { children: ReactNode }) {
+function ShellFrame({ children, host }: { children: ReactNode; host: HostStore }) {
   return (
     <ErrorHandler>
       <LoadingOverlay>
-        <AppHost>{children}</AppHost>
+        <AppHost store={host}>{children}</AppHost>
       </LoadingOverlay>
     </ErrorHandler>
   );
@@ -104,7 +112,7 @@ function observeState(state: NavigationState | undefined): void {
   logNavObserver.didChangeState(state);
 }
 
-function RoutedApp({ router, theme }: { router: AppRouter; theme: AppThemeData }) {
+function RoutedApp({ router, theme, host }: { router: AppRouter; theme: AppThemeData; host: HostStore }) {
   const s = useS();
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
   return (
@@ -126,7 +134,7 @@ function RoutedApp({ router, theme }: { router: AppRouter; theme: AppThemeData }
       {/* Inside the navigation container, so that sheets drawn by the host can navigate. */}
       <PaperProvider theme={theme}>
         <View style={[styles.app, { backgroundColor: theme.colors.background }]} testID="app.root">
-          <ShellFrame>
+          <ShellFrame host={host}>
             <AppStack hasAccount={router.hasAccount} />
           </ShellFrame>
         </View>
@@ -138,7 +146,15 @@ function RoutedApp({ router, theme }: { router: AppRouter; theme: AppThemeData }
 
 /** The application root: the router with theme and language from the settings. */
 export function MyApp() {
+  // One host for the app's life: a sheet opened as the router is made anew (a new account's code) stays.
+  const [host] = useState(() => new HostStore());
   const router = useWatch(appNavigatorProvider);
+  const shownRouter = router.value;
+  useEffect(
+    // What was opened over the routes of a navigator closes with it.
+    () => () => host.entries.forEach((e) => e.routeKey !== undefined && host.close(e.id)),
+    [host, shownRouter],
+  );
   // Only these two: a change of the all-muted flag must not rebuild the application.
   const themeMode = useWatch(settingsProvider.select((s) => s.themeMode));
   const language = useWatch(settingsProvider.select((s) => s.locale.languageCode));
@@ -151,7 +167,7 @@ export function MyApp() {
     if (failure !== undefined) logCrash(failure);
   }, [failure]);
   let body: ReactNode;
-  if (router.hasValue) body = <RoutedApp router={router.value!} theme={theme} />;
+  if (router.hasValue) body = <RoutedApp router={router.value!} theme={theme} host={host} />;
   else if (router.hasError) body = <StartupFailure />;
   else body = <StartupProgress />;
   return (

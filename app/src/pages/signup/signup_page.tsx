@@ -1,6 +1,67 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { useRead, useWatch } from 'providers';
 
-/** Sign-up; `isAddUser` when a further account is added. */
-export function SignupPage(_props: { isAddUser: boolean }) {
-  return <PlaceholderPage page="SignupPage" />;
+import { launchUrl } from '../../services/app/dialogs/launch_url';
+import { AppConfig } from '../../utils/app_config';
+import { logger } from '../../utils/logger';
+import type { RootStackParamList } from '../../utils/router/routes';
+import { usePageView } from '../../widgets/base_page';
+import { useBuildContext } from '../../widgets/build_context';
+import { ErrorHandler } from '../../widgets/error_handler';
+import { FocusNode, useFormController, useSubmitGuard } from '../../widgets/form';
+import { goHome } from './account_navigation';
+import { showRecoveryCode } from './recovery_code_dialog';
+import { signupControllerProvider } from './signup_controller';
+import { SignupView } from './signup_view';
+
+/** Registers an account ("/signup"), or a further one on this device ("addUser"). */
+export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
+  usePageView('/signup');
+  const context = useBuildContext();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // Watched so that the typed name and photo live as long as the page.
+  useWatch(signupControllerProvider);
+  const controller = useRead(signupControllerProvider.notifier);
+  const form = useFormController();
+  const guard = useSubmitGuard();
+  const [nameFocus] = useState(() => new FocusNode());
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    form.save();
+    nameFocus.unfocus();
+    await ErrorHandler.doApiCall(context, () => controller.submit(), {
+      onCompleted: async (_success, result) => {
+        if (result !== true) return;
+        nameFocus.unfocus();
+        // The account is current now and the router is being made anew: the sheet is drawn by the
+        // shell's host over any route, so the code is shown even after this page is gone.
+        await showRecoveryCode(context, true);
+        goHome();
+      },
+    });
+  };
+
+  const open = (url: string) => {
+    launchUrl(context, url).catch((e: unknown) => logger.error('Opening a page', e));
+  };
+
+  return (
+    <SignupView
+      isAddUser={isAddUser}
+      form={form}
+      nameFocus={nameFocus}
+      guard={guard}
+      onNameChanged={(text) => controller.onNameChanged(text)}
+      onImageSelected={(bytes) => controller.onImageSelected(bytes)}
+      validateName={(text) => controller.onValidateName(text)}
+      onSubmit={submit}
+      onRecoverAccount={() => navigation.push(isAddUser ? 'signin' : 'signupSignin')}
+      onPrivacy={() => open(AppConfig.I.env.privacyUrl)}
+      onTerms={() => open(AppConfig.I.env.termsUrl)}
+      onBack={isAddUser ? () => navigation.goBack() : undefined}
+    />
+  );
 }
