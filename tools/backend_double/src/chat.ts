@@ -132,6 +132,8 @@ export class ChatHub {
     let n = 0;
     for (const socket of this.byGroup.get(groupId) ?? []) {
       if (userId !== undefined && socket.userId !== userId) continue;
+      // A socket that is closing drops what is sent to it: it would be counted as delivered.
+      if (socket.ws.readyState !== socket.ws.OPEN) continue;
       act(socket);
       n += 1;
     }

@@ -136,6 +136,7 @@ export class PushHub {
     let delivered = 0;
     for (const socket of this.sockets) {
       if (token !== undefined && socket.token !== token) continue;
+      if (socket.ws.readyState !== socket.ws.OPEN) continue;
       socket.ws.send(text);
       delivered += 1;
     }

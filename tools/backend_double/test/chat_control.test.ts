@@ -176,6 +176,16 @@ describe('driving the socket', () => {
     open.close();
   });
 
+  it('a frame or ping sent to a socket that is closing counts as not delivered', async () => {
+    const { ann, id } = await twoInAGroup();
+    const chat = await openChat(ann, id);
+    expect((await control('chat/close', { group: id, code: 4000 })).body).toEqual({ closed: 1 });
+    expect((await control('chat/frame', { group: id, text: 'lost' })).body).toEqual({ delivered: 0 });
+    expect((await control('chat/ping', { group: id })).body).toEqual({ delivered: 0 });
+    await chat.closed;
+    expect(chat.frames).not.toContain('lost');
+  });
+
   it('a refusal whose body is no JSON is refused itself, not taken as one refusal with 503', async () => {
     const { ann, id } = await twoInAGroup();
     const answer = await call(double(), 'POST', '/__control/chat/refuse', {
