@@ -57,3 +57,12 @@ export function localeCurrencyFormat(locale: SystemLocale): LocaleCurrencyFormat
     parse: (text) => parseLocaleAmount(text, separators),
   };
 }
+
+/** The locale's simple currency format: the amount with the currency's sign ("12,50 €", "$12.50"). */
+export function simpleCurrencyFormat(locale: SystemLocale): { format(amount: number): string } {
+  const format = new Intl.NumberFormat(localeTag(locale), {
+    style: 'currency',
+    currency: currencyFor(locale),
+  });
+  return { format: (amount) => format.format(amount) };
+}
