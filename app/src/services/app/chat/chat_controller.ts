@@ -15,9 +15,12 @@ import { claimQueued, isRefused, markRefused, releaseQueued } from './chat_queue
 /** Normal closure. */
 const CLOSE_NORMAL = 1000;
 
-/** A server answer that will not change if the message is sent again (a group one has left, say). */
+/**
+ * A server answer that will not change if the message is sent again (a group one has left, say):
+ * a validation error or one of the server's own error codes, not a failure of the server itself.
+ */
 function isPermanentRefusal(error: unknown): boolean {
-  return error instanceof ApiErrorType;
+  return error instanceof ApiErrorType && (error.code === -1 || (error.code >= 1000 && error.code < 5000));
 }
 
 /** One group's chat: fetch, send, the send queue and the socket. */
@@ -34,6 +37,11 @@ export class ChatController {
     readonly registration: Registration | null,
     readonly groupId: string,
   ) {}
+
+  /** The database the queue ids belong to. */
+  private get scope(): object {
+    return this.chatDao.database;
+  }
 
   /** The REST calls as this chat's account (the current one when the chat was made). */
   private sender(): ApiChat {
@@ -113,7 +121,7 @@ export class ChatController {
       logger.error('Queueing a chat message failed', error);
       return false;
     }
-    if (!claimQueued(queueId)) return true;
+    if (!claimQueued(queueId, this.scope)) return true;
     try {
       const reply = await this.api.withAccount(pinOf(account)).create(this.groupId, text);
       if (reply.data) {
@@ -122,9 +130,9 @@ export class ChatController {
       }
     } catch (error) {
       logger.error('Sending a chat message failed; it stays queued', error);
-      if (isPermanentRefusal(error)) markRefused(queueId);
+      if (isPermanentRefusal(error)) markRefused(queueId, this.scope);
     } finally {
-      releaseQueued(queueId);
+      releaseQueued(queueId, this.scope);
     }
     return true;
   }
@@ -140,7 +148,7 @@ export class ChatController {
     const api = this.api.withAccount(pinOf(account));
     const queued = (await this.chatDao.getQueued()).filter((m) => m.senderId === account.userId);
     for (const message of queued) {
-      if (isRefused(message.id) || !claimQueued(message.id)) continue;
+      if (isRefused(message.id, this.scope) || !claimQueued(message.id, this.scope)) continue;
       try {
         // A send that ended since the queue was read has replaced the row: do not send it twice.
         if (!(await this.isStillQueued(message.id))) continue;
@@ -155,9 +163,9 @@ export class ChatController {
           return;
         }
         logger.warning('A queued chat message was refused', error);
-        markRefused(message.id);
+        markRefused(message.id, this.scope);
       } finally {
-        releaseQueued(message.id);
+        releaseQueued(message.id, this.scope);
       }
     }
   }

@@ -260,13 +260,25 @@ describe('ChatController: sending and the queue', () => {
     await chat().sendQueued();
     const sent = await requests(h, 'PUT', '/chat');
     expect(sent.map((r) => r.body)).toEqual([{ body: 'To a group I left' }, { body: 'Still here' }]);
-    expect(isRefused(refused)).toBe(true);
+    expect(isRefused(refused, dao.database)).toBe(true);
     expect((await dao.getQueued()).map((m) => m.body)).toEqual([
       'To a group I left',
       'Ben queued this on the same phone',
     ]);
     expect(await bodies()).toContain('Still here');
   });
+});
+
+describe('ChatController: a failing server', () => {
+  it('stops the resend on a server failure and marks nothing as refused', async () => {
+    const c = chat();
+    await h.control('/fail', { count: 8, method: 'PUT', path: '/chat', status: 503 });
+    expect(await c.sendMessage('First')).toBe(true);
+    await c.sendQueued();
+    const queued = await h.container.read(chatDaoProvider).getQueued();
+    expect(queued.map((m) => m.body)).toEqual(['First']);
+    expect(isRefused(queued[0]!.id, h.container.read(chatDaoProvider).database)).toBe(false);
+  }, 15_000);
 });
 
 /** Waits for an asynchronous condition, a bounded number of times. */
