@@ -32,19 +32,47 @@ export interface ProviderScopeProps {
 
 const pendingDisposals = new WeakMap<ProviderContainer, ReturnType<typeof setTimeout>>();
 
+/**
+ * Containers of scopes that have not committed, by their overrides list. A subtree that suspends
+ * while mounting renders from scratch on each retry, with the same props: the retry takes the
+ * container the last try made, so what the try built (a chat that connected) is built once.
+ */
+const uncommitted = new WeakMap<
+  readonly Override[],
+  { parent: ProviderContainer | null; made: ProviderContainer }
+>();
+/** The committed scope that owns a container: siblings given one overrides list share none. */
+const claims = new WeakMap<ProviderContainer, object>();
+
+function scopeContainer(parent: ProviderContainer | null, overrides: readonly Override[] | undefined) {
+  const tried = overrides && uncommitted.get(overrides);
+  if (tried && tried.parent === parent && !claims.has(tried.made)) return tried.made;
+  const made = new ProviderContainer({ parent: parent ?? undefined, overrides: overrides ?? [] });
+  if (overrides) uncommitted.set(overrides, { parent, made });
+  return made;
+}
+
 /** Gives its subtree a container: the one given, or a child of the one above with `overrides`. */
 export function ProviderScope({ container, overrides, children }: ProviderScopeProps) {
   const parent = useContext(ContainerContext);
-  const [owned] = useState(() =>
-    container
-      ? undefined
-      : new ProviderContainer({ parent: parent ?? undefined, overrides: overrides ?? [] }),
-  );
+  const [owned, setOwned] = useState(() => (container ? undefined : scopeContainer(parent, overrides)));
+  const [self] = useState(() => ({}));
   useLayoutEffect(() => {
-    if (owned && overrides) internals(owned).updateOverrides(overrides);
-  }, [owned, overrides]);
-  useEffect(() => {
     if (!owned) return;
+    const owner = claims.get(owned);
+    if (owner === undefined) {
+      claims.set(owned, self);
+      if (overrides && uncommitted.get(overrides)?.made === owned) uncommitted.delete(overrides);
+    } else if (owner !== self) {
+      // A sibling given the same overrides list committed this container first.
+      setOwned(new ProviderContainer({ parent: parent ?? undefined, overrides: overrides ?? [] }));
+    }
+  }, [owned, overrides, parent, self]);
+  useLayoutEffect(() => {
+    if (owned && overrides && claims.get(owned) === self) internals(owned).updateOverrides(overrides);
+  }, [owned, overrides, self]);
+  useEffect(() => {
+    if (!owned || claims.get(owned) !== self) return;
     clearTimeout(pendingDisposals.get(owned));
     // Emptied a tick later, so that an unmount followed at once by a remount keeps the entries.
     // Emptied, not disposed: a subtree that <Activity> hid runs this too and may be shown again.
@@ -54,7 +82,7 @@ export function ProviderScope({ container, overrides, children }: ProviderScopeP
         setTimeout(() => internals(owned).releaseAll(), 0),
       );
     };
-  }, [owned]);
+  }, [owned, self]);
   return (
     <ContainerContext.Provider value={container ?? (owned as ProviderContainer)}>
       {children}

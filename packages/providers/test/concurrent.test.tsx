@@ -149,6 +149,71 @@ describe('renders that do not come from a user event', () => {
     renderer.unmount();
   });
 
+  it("a scope's own chat in a subtree that suspends while mounting connects once", async () => {
+    const log: string[] = [];
+    const chat = provider((): string => {
+      throw new Error('only inside a chat scope');
+    });
+    const overrides = [
+      chat.overrideWith((ref) => {
+        log.push('connect');
+        ref.onDispose(() => log.push('disconnect'));
+        return 'chat';
+      }),
+    ];
+    let loaded = false;
+    const photo = new Promise<void>((resolve) => setTimeout(resolve, 20)).then(() => {
+      loaded = true;
+    });
+    function Photo() {
+      if (!loaded) throw photo;
+      return <span>photo</span>;
+    }
+    function Chat() {
+      return <span>{useWatch(chat)}</span>;
+    }
+    // Each retry of the boundary renders the scope from scratch, with the same props.
+    const renderer = create(
+      <ProviderScope container={createContainer()}>
+        <Suspense fallback={<span>…</span>}>
+          <ProviderScope overrides={overrides}>
+            <Chat />
+            <Photo />
+          </ProviderScope>
+        </Suspense>
+      </ProviderScope>,
+    );
+    await until(() => text(renderer) === 'chat|photo');
+    await wait(30);
+    expect(log).toEqual(['connect']);
+    renderer.unmount();
+    await until(() => log.length === 2);
+    expect(log).toEqual(['connect', 'disconnect']);
+  });
+
+  it('sibling scopes given one overrides list still have a container each', async () => {
+    let made = 0;
+    const draft = provider((): { n: number } => {
+      throw new Error('only inside a sheet');
+    });
+    const overrides = [draft.overrideWith(() => ({ n: ++made }))];
+    function Sheet() {
+      return <span>{useWatch(draft).n}</span>;
+    }
+    const renderer = create(
+      <ProviderScope container={createContainer()}>
+        <ProviderScope overrides={overrides}>
+          <Sheet />
+        </ProviderScope>
+        <ProviderScope overrides={overrides}>
+          <Sheet />
+        </ProviderScope>
+      </ProviderScope>,
+    );
+    await until(() => text(renderer) === '1|2');
+    renderer.unmount();
+  });
+
   it('a render that never commits lets its entry go after the grace period', () => {
     jest.useFakeTimers();
     try {
