@@ -4,7 +4,10 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 import { groupDaoProvider } from '../../../../src/models/database/isar/group_dao_isar';
 import { pushMessage } from '../../../../src/platform/push_fake';
 import { groupControllerProvider } from '../../../../src/services/app/group/group_controller';
-import { messagingControllerProvider } from '../../../../src/services/app/messaging/messaging_controller';
+import {
+  messagingControllerProvider,
+  pushTokenProvider,
+} from '../../../../src/services/app/messaging/messaging_controller';
 import { notificationIdFor } from '../../../../src/services/app/messaging/push_data';
 import { cacheProvider } from '../../../../src/services/cache/cache_providers';
 import {
@@ -140,6 +143,20 @@ describe('MessagingController: push codes in the foreground', () => {
     await until(() => h.push.shown.length === 0, 'nothing');
     await new Promise((r) => setTimeout(r, 200));
     expect((await storedGroup())!.unreadCount).toBe(before + 2);
+  });
+});
+
+describe('push token', () => {
+  it('is the token now, then every refreshed one, for the controller and pushTokenProvider alike', async () => {
+    const seen: (string | null)[] = [];
+    h.container.listen(pushTokenProvider, (_, next) => next.hasValue && seen.push(next.value!), {
+      fireImmediately: true,
+    });
+    await until(() => seen.length === 1, 'the first token');
+    h.push.refreshToken('refreshed-token');
+    await until(() => seen.length === 2, 'the refreshed token');
+    expect(seen).toEqual(['fake-push-token', 'refreshed-token']);
+    expect(h.container.read(messagingControllerProvider).value).toBe('refreshed-token');
   });
 });
 
