@@ -4,7 +4,11 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { createStream } from 'providers';
+
 import { chatDaoProvider } from '../../../src/models/database/isar/chat_dao_isar';
+import type { Group } from '../../../src/models/local/group';
+import { groupProvider } from '../../../src/services/app/group/group_controller';
 import { Message } from '../../../src/models/local/message';
 import { ChatView } from '../../../src/pages/chat/chat_view';
 import { colorFromString } from '../../../src/pages/chat/sender_color';
@@ -154,6 +158,18 @@ describe('ChatView', () => {
     await user.press(send());
     expect(screen.getByTestId('chat.input.field').props.value).toBe('   ');
     expect(await requests(h, 'PUT', '/chat')).toEqual([]);
+  });
+
+  it('keeps the input disabled when the group cannot be loaded, and still lists what is stored', async () => {
+    const broken = groupProvider.overrideWith((member) =>
+      member.overrideWith(() => createStream<Group | null>((o) => o.error(new Error('unreadable')))),
+    );
+    page = renderPage(<ChatView groupId={groupId} />, {
+      overrides: [...(await h.siblingOverrides()), broken],
+    });
+    await screen.findByText('Cookies on Friday?', undefined, { timeout: 3000 });
+    expect(screen.getByTestId('chat.input.field')).toBeDisabled();
+    expect(screen.getByTestId('chat.input.send.button')).toBeDisabled();
   });
 
   it('shows a message posted by another member without a reload', async () => {

@@ -1,0 +1,144 @@
+// Opening a chat with 5,000 stored messages over 200 days in Chromium: the time from mounting the
+// chat until its first screen of rows is drawn, next to the floor (the same messages through the
+// same store watch, as plain rows in a bare inverted list). Rounds alternate between the two, each
+// in a fresh page on one stored database; the ratio is of medians and the run fails (exit code 1)
+// above 2x. Also prints the store's read alone, and each one's JavaScript heap after a garbage
+// collection.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type BrowserContext } from 'playwright-core';
+
+import { startBackendDouble } from '../tools/backend_double/src';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+
+const ROUNDS = 9;
+const LIMIT = 2;
+const root = join(__dirname, '..');
+const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
+
+type Subject = 'chat' | 'floor' | 'store';
+interface Bench {
+  ready: boolean;
+  shownAt?: number;
+  error: string;
+}
+
+function exportProbe(): string {
+  const out = join(work, 'web');
+  execFileSync(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: join(root, 'bench', 'chat_probe'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  return out;
+}
+
+async function load(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    () => {
+      const b = (window as unknown as { chatBench?: Bench }).chatBench;
+      return b !== undefined && (b.ready || b.error !== '');
+    },
+    undefined,
+    { timeout: 120_000 },
+  );
+  const error = await page.evaluate(() => (window as unknown as { chatBench: Bench }).chatBench.error);
+  if (error) throw new Error(`bench probe: ${error}`);
+  return page;
+}
+
+async function measure(context: BrowserContext, base: string, subject: Subject) {
+  const page = await load(context, `${base}/?subject=${subject}`);
+  try {
+    await page.evaluate(() => (window as unknown as { showSubject: () => void }).showSubject());
+    const ms = (await page
+      .waitForFunction(() => (window as unknown as { chatBench: Bench }).chatBench.shownAt, undefined, {
+        timeout: 60_000,
+      })
+      .then((h) => h.jsonValue())) as number;
+    // Let the list finish its background batches before the heap is read.
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    await cdp.detach();
+    return { ms, heap: usedSize };
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+};
+
+async function main(): Promise<number> {
+  const web = exportProbe();
+  const server = await startBackendDouble({ port: 0, staticDir: web });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+  });
+  const times: Record<Subject, number[]> = { chat: [], floor: [], store: [] };
+  const heaps: Record<Subject, number[]> = { chat: [], floor: [], store: [] };
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await (await load(context, `${server.url}/?seed`)).close();
+    // One unmeasured open each warms the caches.
+    for (const s of ['chat', 'floor', 'store'] as const) await measure(context, server.url, s);
+    for (let round = 0; round < ROUNDS; round++) {
+      const order: Subject[] = round % 2 === 0 ? ['chat', 'floor', 'store'] : ['store', 'floor', 'chat'];
+      for (const s of order) {
+        const { ms, heap } = await measure(context, server.url, s);
+        times[s].push(ms);
+        heaps[s].push(heap);
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  const chat = median(times.chat);
+  const floor = median(times.floor);
+  const ratio = chat / floor;
+  const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+  console.log(
+    `chat of 5,000 messages over 200 days, first screen of rows, median of ${ROUNDS}: chat ${chat.toFixed(0)} ms, floor ${floor.toFixed(0)} ms`,
+  );
+  console.log(`  ratio ${ratio.toFixed(2)}x (limit ${LIMIT}x)`);
+  console.log(`  chat opens  ${times.chat.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`  floor opens ${times.floor.map((t) => t.toFixed(0)).join(' ')}`);
+  const store = median(times.store);
+  console.log(
+    `  of which the store's read of the 5,000 messages, median: ${store.toFixed(0)} ms; beyond it chat ${(chat - store).toFixed(0)} ms, floor ${(floor - store).toFixed(0)} ms`,
+  );
+  const heapChat = median(heaps.chat);
+  const heapFloor = median(heaps.floor);
+  console.log(
+    `JavaScript heap with the list open, median: chat ${mib(heapChat)}, floor ${mib(heapFloor)} (${(heapChat / heapFloor).toFixed(2)}x)`,
+  );
+  if (ratio > LIMIT) {
+    console.error(`chat: ${ratio.toFixed(2)}x the floor, above the limit of ${LIMIT}x`);
+    return 1;
+  }
+  return 0;
+}
+
+main()
+  .then((code) => {
+    rmSync(work, { recursive: true, force: true });
+    process.exit(code);
+  })
+  .catch((e: unknown) => {
+    rmSync(work, { recursive: true, force: true });
+    console.error(e);
+    process.exit(1);
+  });

@@ -1,0 +1,172 @@
+// The chat of a group with a long history, and its floor (the same stored messages through the
+// same store watch, as plain rows in a bare inverted list), for the chat benchmark. The page is
+// opened with "?seed" once to fill the store, then with "?subject=chat" or "?subject=floor"; it
+// stamps `window.chatBench.shownAt` when the list's first screen of rows is drawn ("?subject=store":
+// when the watch first delivers the messages, the part of both figures that is the store's).
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { FlatList, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { createContainer, ProviderScope, type ProviderContainer } from 'providers';
+
+import { LocalizationProvider } from '../../app/src/generated/l10n';
+import { chatDaoProvider } from '../../app/src/models/database/isar/chat_dao_isar';
+import { getDatabaseOverride } from '../../app/src/models/database/isar/database_override';
+import { Message, type MessageBase } from '../../app/src/models/local/message';
+import { ChatView } from '../../app/src/pages/chat/chat_view';
+import { chatProvider, type ChatController } from '../../app/src/services/app/chat/chat_controller';
+import { cacheProvider } from '../../app/src/services/cache/cache_providers';
+import { getSharedPreferencesOverride } from '../../app/src/services/cache/shared_preferences_override';
+import { AppTheme } from '../../app/src/utils/app_theme';
+
+const GROUP = 'bench-group';
+const SELF = 'u-self';
+const MESSAGES = 5000;
+const DAYS = 200;
+
+const bench = { ready: false, shownAt: undefined as number | undefined, mountedAt: 0, stored: 0, error: '' };
+(globalThis as unknown as { chatBench: typeof bench }).chatBench = bench;
+
+function makeMessages(): Message[] {
+  const start = new Date(2030, 0, 1, 8, 0, 0).getTime();
+  const perDay = MESSAGES / DAYS;
+  return Array.from({ length: MESSAGES }, (_, i) => {
+    const m = new Message();
+    const day = Math.floor(i / perDay);
+    m.messageId = `bench-${i}`;
+    m.groupId = GROUP;
+    m.createdAt = new Date(start + day * 86_400_000 + (i % perDay) * 20 * 60_000);
+    if (i % 50 === 0) {
+      m.type = 'SYSTEM';
+      m.systemCode = 2001;
+      m.senderName = `Member ${i % 9}`;
+      m.body = '';
+    } else {
+      m.type = 'USER';
+      m.senderId = i % 3 === 0 ? SELF : `u-${i % 9}`;
+      m.senderName = i % 3 === 0 ? 'Me' : `Member ${i % 9}`;
+      m.body = `Message ${i}: ${'see https://example.com and bring a present '.repeat(1 + (i % 3))}`;
+    }
+    return m;
+  });
+}
+
+/** The floor: the same watch, every message a plain text row, in a bare inverted list. */
+function Floor({ container }: { container: ProviderContainer }) {
+  const [messages, setMessages] = useState<readonly MessageBase[]>([]);
+  useEffect(
+    () =>
+      container
+        .read(chatDaoProvider)
+        .watch(GROUP)
+        .subscribe((combined) => setMessages(combined.all.reverse())),
+    [container],
+  );
+  return (
+    <FlatList
+      testID="bench.list"
+      inverted
+      data={messages}
+      keyExtractor={(m) => String(m.id)}
+      renderItem={({ item }) => <Text testID="bench.row">{item.body}</Text>}
+    />
+  );
+}
+
+/** The store read alone: stamps when the watch first delivers the messages. */
+function StoreOnly({ container }: { container: ProviderContainer }) {
+  useEffect(
+    () =>
+      container
+        .read(chatDaoProvider)
+        .watch(GROUP)
+        .subscribe((combined) => {
+          if (combined.all.length > 0 && bench.shownAt === undefined) {
+            bench.shownAt = performance.now() - bench.mountedAt;
+          }
+        }),
+    [container],
+  );
+  return null;
+}
+
+/** No server here: the chat's connection does nothing. */
+const offlineChat = {
+  connect: () => Promise.resolve(),
+  disconnect: () => {},
+  release: () => {},
+  sendMessage: () => Promise.resolve(false),
+} as unknown as ChatController;
+
+function Root({ container, subject }: { container: ProviderContainer; subject: string }) {
+  const theme = AppTheme.light().buildThemeData();
+  return (
+    <ProviderScope container={container}>
+      <LocalizationProvider locale={{ languageCode: 'en' }}>
+        <PaperProvider theme={theme}>
+          <View style={{ flex: 1 }} testID="bench.subject">
+            {subject === 'chat' ? (
+              <ChatView groupId={GROUP} />
+            ) : subject === 'store' ? (
+              <StoreOnly container={container} />
+            ) : (
+              <Floor container={container} />
+            )}
+          </View>
+        </PaperProvider>
+      </LocalizationProvider>
+    </ProviderScope>
+  );
+}
+
+/** Stamps the time once the list holds rows that fill its visible height, after they are painted. */
+function watchFirstScreen(): void {
+  const observer = new MutationObserver(() => {
+    const list =
+      document.querySelector<HTMLElement>('[data-testid="chat.message.list"]') ??
+      document.querySelector<HTMLElement>('[data-testid="bench.list"]');
+    if (!list || list.clientHeight === 0 || list.scrollHeight < list.clientHeight) return;
+    if (!list.querySelector('[data-testid$=".bubble"], [data-testid="bench.row"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (bench.shownAt = performance.now() - bench.mountedAt), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+function Idle({ text }: { text: string }) {
+  return <Text testID="bench.idle">{text}</Text>;
+}
+
+async function start() {
+  const params = new URLSearchParams(location.search);
+  const container = createContainer({
+    overrides: [
+      await getDatabaseOverride(),
+      await getSharedPreferencesOverride(),
+      chatProvider.overrideWith((member) => member.overrideWithValue(offlineChat)),
+    ],
+  });
+  const dao = container.read(chatDaoProvider);
+  if (params.has('seed')) {
+    await container.read(cacheProvider).setCurrentUser(SELF);
+    if ((await dao.lastMessageIdFor(GROUP)) === null) await dao.insert(makeMessages());
+  }
+  const subject = params.get('subject');
+  const App = () => {
+    const [shown, setShown] = useState(false);
+    useEffect(() => {
+      (globalThis as unknown as { showSubject: () => void }).showSubject = () => {
+        if (subject !== 'store') watchFirstScreen();
+        bench.mountedAt = performance.now();
+        setShown(true);
+      };
+      bench.ready = true;
+    }, []);
+    return shown && subject ? <Root container={container} subject={subject} /> : <Idle text="ready" />;
+  };
+  registerRootComponent(App);
+}
+
+start().catch((e: unknown) => {
+  bench.error = e instanceof Error ? `${e.message}\n${e.stack}` : String(e);
+});
