@@ -1,6 +1,151 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+import { provider, useContainer, useListen, useRead, useWatch, type AsyncValue } from 'providers';
 
-/** The home screen with its group and wish-list tabs. */
+import { S } from '../../generated/l10n';
+import type { Group } from '../../models/local/group';
+import { appLinksProvider } from '../../services/app/app_links/app_links_provider';
+import { groupControllerProvider } from '../../services/app/group/group_controller';
+import { pendingGroupJoinProvider } from '../../services/app/group/pending_group_join';
+import { messagingControllerProvider } from '../../services/app/messaging/messaging_controller';
+import { remoteConfigControllerProvider } from '../../services/app/remote_config/remote_config_controller';
+import { hasUnassignedWishlistProvider } from '../../services/app/wish_list/wish_list_controller';
+import { useAppTheme } from '../../utils/app_theme';
+import { logCrash, logger, unawaited } from '../../utils/logger';
+import type { RootStackParamList } from '../../utils/router/routes';
+import { usePageView } from '../../widgets/base_page';
+import { useBuildContext } from '../../widgets/build_context';
+import { ErrorHandler } from '../../widgets/error_handler';
+import { checkShowAppRate } from './app_rate';
+import { GroupList } from './group_list';
+import { refreshHome } from './home_controller';
+import { homePagerProvider } from './home_pager';
+import { HomeView } from './home_view';
+import { showAddGroup } from './join_group/add_group_bottom_sheet';
+import { parseJoinLink } from './join_link';
+import { showSnackBar } from './snack_bar';
+import { UserSettingsButton } from './user_settings_button';
+import { WishListList } from './wish_list_list';
+
+/**
+ * The link emissions a home screen has taken, for the container's life: every listener hears the
+ * same emission, so a second home screen in the stack does not join the same link again.
+ */
+const handledLinksProvider = provider(() => new WeakSet<AsyncValue<string | null>>(), {
+  name: 'handledLinksProvider',
+});
+
+/** The home screen of a signed-in user: its set-up, refreshes and join links, over `HomeView`. */
 export function HomePage() {
-  return <PlaceholderPage page="HomePage" />;
+  usePageView('/home');
+  const container = useContainer();
+  const context = useBuildContext();
+  const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const tab = useWatch(homePagerProvider);
+  const pager = useRead(homePagerProvider.notifier);
+  const unassigned = useWatch(hasUnassignedWishlistProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef<Promise<void> | null>(null);
+  const mounted = useRef(false);
+
+  const openGroup = useCallback(
+    (group: Group) => navigation.push('groupDetails', { id: group.groupId, isNew: true }),
+    [navigation],
+  );
+
+  // Both roads of a join link end here: the code is taken from the pending slot once.
+  const joinPending = useCallback(() => {
+    if (container.read(pendingGroupJoinProvider) === null) return;
+    const groups = container.read(groupControllerProvider.notifier);
+    void ErrorHandler.doApiCall(context, () => groups.joinPending()).then((group) => {
+      if (group && mounted.current) openGroup(group);
+    });
+  }, [container, context, openGroup]);
+
+  const refreshData = useCallback(() => {
+    if (!mounted.current || running.current) return;
+    setRefreshing(true);
+    running.current = refreshHome(container)
+      .then(
+        () => undefined,
+        (e: unknown) => {
+          logger.error('Refresh Error', e);
+          showSnackBar(context, S.current.backend_error_not_available, {
+            color: theme.colors.onError,
+            background: theme.colors.error,
+          });
+        },
+      )
+      .finally(() => {
+        running.current = null;
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [container, context, theme]);
+
+  useEffect(() => {
+    mounted.current = true;
+    try {
+      joinPending();
+      unawaited(checkShowAppRate(container), 'The app-rating check');
+      unawaited(container.read(messagingControllerProvider.notifier).init(), 'Starting push messaging');
+      unawaited(
+        container.read(remoteConfigControllerProvider).refresh(),
+        'Refreshing the remote configuration',
+      );
+    } catch (e) {
+      logCrash(e);
+    }
+    const frame = requestAnimationFrame(() => refreshData());
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') refreshData();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      subscription.remove();
+    };
+    // Once per screen: the set-up runs when the home route is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useListen(appLinksProvider, (_previous, next) => {
+    if (!next.hasValue || next.hasError || !next.value) return;
+    const handled = container.read(handledLinksProvider);
+    if (handled.has(next)) return;
+    handled.add(next);
+    logger.info(`Handle app uri: ${next.value}`);
+    const link = parseJoinLink(next.value);
+    if (link.kind !== 'join') return;
+    container.read(pendingGroupJoinProvider.notifier).state = link.code;
+    joinPending();
+  });
+
+  return (
+    <HomeView
+      tab={tab}
+      hasUnassignedWishlist={unassigned.hasValue && !unassigned.isLoading && unassigned.value === true}
+      refreshing={refreshing}
+      onPageChanged={(i) => pager.setPage(i)}
+      onTabPressed={(i) => pager.gotoPage(i)}
+      onSettings={() => navigation.push('settings')}
+      // The wish-lists tab's add button opens the new-wish-list sheet, which is not in the app yet.
+      onAdd={
+        tab === 0
+          ? () => {
+              showAddGroup(context)
+                .then((group) => {
+                  if (group) openGroup(group);
+                })
+                .catch((e: unknown) => logger.error('add group', e));
+            }
+          : undefined
+      }
+      userButton={<UserSettingsButton />}
+      groupsTab={<GroupList />}
+      wishListsTab={<WishListList />}
+    />
+  );
 }

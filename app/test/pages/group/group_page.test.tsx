@@ -1,0 +1,93 @@
+// The Node build of axios: the app's preset resolves the browser one, whose XHR adapter Node lacks.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+import { screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { S } from '../../../src/generated/l10n';
+import { GroupPage } from '../../../src/pages/group/group_page';
+import { groupControllerProvider } from '../../../src/services/app/group/group_controller';
+import { logger } from '../../../src/utils/logger';
+import { renderPage } from '../../render_page';
+import { startHarness, type Harness, type Seeded } from '../../services/app/user/harness';
+import { signIn } from '../../services/app/user/sign_in';
+
+beforeAll(() => S.load({ languageCode: 'en' }));
+
+let h: Harness;
+let seeded: Seeded;
+beforeEach(async () => {
+  h = await startHarness();
+  seeded = (await h.control('/seed', { name: 'a group of three' })) as Seeded;
+});
+afterEach(() => h.close());
+
+/** The group screen of the seeded group as `who`, with the group stored first. */
+async function open(who: 'Ann' | 'Ben') {
+  // Signed in and synchronised before the screen opens, as coming from the home screen.
+  await signIn(h.container, seeded.users.find((u) => u.name === who)!.recoveryCode);
+  await h.container.read(groupControllerProvider.notifier).get();
+  const page = renderPage(<GroupPage id={seeded.groups[0]!.id} isNew={false} />, {
+    overrides: await h.siblingOverrides(),
+    routes: { home: () => <Text testID="home.stand_in">home</Text> },
+  });
+  await screen.findByTestId('group.owner.code.button').catch(() => screen.findByTestId('group.recipient'));
+  return page;
+}
+
+async function leave(page: Awaited<ReturnType<typeof open>>) {
+  await page.user.press(screen.getByTestId('group.bar.members.button'));
+  await page.user.press(await screen.findByTestId('group.members.row.leave.button'));
+  await page.user.press(await screen.findByTestId('sheet.confirm.ok.button'));
+}
+
+describe('GroupPage', () => {
+  // A failed leave went home although the user was still a member.
+  it('stays on the group screen with the error dialog when leaving fails', async () => {
+    const page = await open('Ben');
+    await h.control('/fail', {
+      method: 'POST',
+      path: `/groups/${seeded.groups[0]!.id}/leave`,
+      status: 400,
+      code: 4001,
+    });
+    await leave(page);
+    expect(await screen.findByTestId('dialog.error.message')).toBeTruthy();
+    expect(screen.queryByTestId('home.stand_in')).toBeNull();
+    expect(screen.getByTestId('group.page')).toBeTruthy();
+  });
+
+  it('goes home after a leave the server accepted', async () => {
+    const page = await open('Ben');
+    await leave(page);
+    expect(await screen.findByTestId('home.stand_in')).toBeTruthy();
+  });
+
+  it('logs a failed reload on opening and keeps the stored group on screen', async () => {
+    const errors = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    await h.control('/fail', {
+      method: 'GET',
+      path: `/groups/${seeded.groups[0]!.id}`,
+      status: 400,
+      code: 4001,
+      count: 3,
+    });
+    await open('Ann');
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith(
+        'Reloading the group failed',
+        expect.objectContaining({ code: 4001 }),
+      ),
+    );
+    expect(screen.getByTestId('group.title')).toBeTruthy();
+    errors.mockRestore();
+  });
+
+  it('gives the admin a menu on the other rows and the leave button on their own', async () => {
+    const page = await open('Ann');
+    await page.user.press(screen.getByTestId('group.bar.members.button'));
+    expect(await screen.findAllByTestId('group.members.row')).toHaveLength(3);
+    expect(screen.getAllByTestId('group.members.row.leave.button')).toHaveLength(1);
+    expect(screen.getAllByTestId('group.members.row.menu.button')).toHaveLength(2);
+  });
+});
