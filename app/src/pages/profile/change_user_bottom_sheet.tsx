@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { StackActions } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, RadioButton, Text, useTheme } from 'react-native-paper';
 import { useRead, useWatch } from 'providers';
@@ -9,7 +8,7 @@ import type { Registration } from '../../models/local/registration';
 import { authenticationsProvider, currentUserProvider } from '../../services/app/user/current_user';
 import { userControllerProvider } from '../../services/app/user/user_controller';
 import { logger } from '../../utils/logger';
-import type { RootStackParamList } from '../../utils/router/routes';
+import { navigatorKey } from '../../utils/router/app_navigator';
 import { type BuildContext, hostOf } from '../../widgets/build_context';
 import { UserAvatar } from '../../widgets/user_avatar';
 
@@ -80,7 +79,6 @@ export function ChangeUserBottomSheet({ close }: { close: () => void }) {
   const accounts = useWatch(authenticationsProvider);
   const currentUserId = useWatch(currentUserProvider);
   const users = useRead(userControllerProvider.notifier);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const choose = (userId: string) => {
     if (userId === currentUserId) return;
     users
@@ -94,7 +92,8 @@ export function ChangeUserBottomSheet({ close }: { close: () => void }) {
       accounts={accounts.hasError ? null : accounts.value}
       currentUserId={currentUserId}
       onChoose={choose}
-      onAddUser={() => navigation.push('addUser')}
+      // The sheet is drawn by the host, outside any screen: the root navigator pushes over it.
+      onAddUser={() => navigatorKey.dispatch(StackActions.push('addUser'))}
       onClose={close}
     />
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, List, useTheme } from 'react-native-paper';
+import { Card, List, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 /** A card of dense rows, as every block of the settings screen is. */
 export function SettingsCard({ children, testID }: { children?: ReactNode; testID?: string }) {
@@ -22,18 +22,24 @@ export function SettingsRow(props: {
   testID?: string;
 }) {
   const theme = useTheme();
-  const right = props.right;
+  const color = theme.colors.onPrimary;
+  const body = (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color }]}>{props.title}</Text>
+        {props.description !== undefined && (
+          <Text style={{ color, fontSize: props.descriptionSize ?? 12 }}>{props.description}</Text>
+        )}
+      </View>
+      {props.right !== undefined && <View style={styles.end}>{props.right}</View>}
+    </View>
+  );
+  // A row without an action is no touchable: a disabled one would take its controls' taps too.
+  if (!props.onPress) return <View testID={props.testID}>{body}</View>;
   return (
-    <List.Item
-      testID={props.testID}
-      title={props.title}
-      titleStyle={{ color: theme.colors.onPrimary }}
-      description={props.description}
-      descriptionStyle={{ color: theme.colors.onPrimary, fontSize: props.descriptionSize ?? 12 }}
-      onPress={props.onPress}
-      style={styles.dense}
-      right={right === undefined ? undefined : () => <View style={styles.end}>{right}</View>}
-    />
+    <TouchableRipple testID={props.testID} onPress={props.onPress}>
+      {body}
+    </TouchableRipple>
   );
 }
 
@@ -45,6 +51,14 @@ export function Chevron() {
 
 const styles = StyleSheet.create({
   card: { marginVertical: 6 },
-  dense: { paddingVertical: 2 },
-  end: { justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16 },
+  end: { justifyContent: 'center', marginLeft: 8 },
 });

@@ -1,5 +1,5 @@
 import { isValidElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
+import { type KeyboardTypeOptions, Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { useEnclosingForm } from './form';
@@ -128,7 +128,8 @@ export function FormFieldInput(props: FormFieldInputProps) {
           const value = formatInput(controller.text, next, inputFormatters, maxLength);
           controller.text = value;
           // A formatter may have refused the edit: the field shows the held text again.
-          if (value !== next) input.current?.setNativeProps?.({ text: value });
+          // The web's field has no setNativeProps (it throws); there the controlled value does it.
+          if (value !== next && Platform.OS !== 'web') input.current?.setNativeProps?.({ text: value });
           onChanged?.(value);
         }}
         // A growing field still submits on the keyboard's action key, unless it is a multi-line text.
