@@ -133,6 +133,32 @@ test('a message sent while sending fails stays pending and is sent when the chat
   await expect(chat.bubble('Through the tunnel')).toHaveCount(1);
 });
 
+test('the group screen opens the chat as a sheet; closing it closes the socket', async ({
+  page,
+  request,
+}) => {
+  await signedInAsAnn(page, request, 'two users in one group with a chat');
+  await page.goto(`/group/${encodeURIComponent(groupId())}`);
+  const chat = new ChatPage(page);
+  await page.getByTestId('group.bar.chat.button').click({ timeout: 20_000 });
+  await expect(chat.sheet).toBeVisible();
+  await chat.ready();
+  await expect(chat.bubble('Cookies on Friday?')).toBeVisible();
+  await expect.poll(() => openSockets(request)).toBe(1);
+  const sheet = (await chat.sheet.boundingBox())!;
+  expect(sheet.height).toBeCloseTo(page.viewportSize()!.height * 0.8, 0);
+
+  await chat.sheetClose.click();
+  await expect(chat.sheet).toHaveCount(0);
+  await expect.poll(() => openSockets(request)).toBe(0);
+  // Opened again, the chat connects anew and shows what was missed while it was closed.
+  await postAs(request, ben().recoveryCode, 'While you were away');
+  await page.getByTestId('group.bar.chat.button').click();
+  await chat.ready();
+  await expect(chat.sender('While you were away')).toHaveText('Ben');
+  await expect.poll(() => openSockets(request)).toBe(1);
+});
+
 test('leaving the chat closes its socket', async ({ page, request }) => {
   await signedInAsAnn(page, request, 'two users in one group with a chat');
   const chat = new ChatPage(page);
