@@ -5,6 +5,7 @@ import { useRead, useWatch } from 'providers';
 
 import { messageTypeOf, QueuedMessage, type MessageBase, type MessageType } from '../../models/local/message';
 import { groupProvider } from '../../services/app/group/group_controller';
+import { unawaited } from '../../utils/logger';
 import { currentUserProvider } from '../../services/app/user/current_user';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context';
 import { ErrorHandler } from '../../widgets/error_handler';
@@ -20,7 +21,10 @@ export function getMessageType(message: MessageBase, currentUserId: string | nul
 
 /** Sends the draft through the error handler, without the loading overlay. */
 function submitDraft(controller: ChatViewController, context: BuildContext): void {
-  void ErrorHandler.doApiCall(context, () => controller.submit(), { withLoading: false });
+  unawaited(
+    ErrorHandler.doApiCall(context, () => controller.submit(), { withLoading: false }),
+    'Sending',
+  );
 }
 
 /** One day: its bubble, then its messages from top to bottom. */
