@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, RadioButton, Text, useTheme } from 'react-native-paper';
-import { useRead, useWatch } from 'providers';
+import { useContainer, useRead, useWatch } from 'providers';
 
 import { useS } from '../../generated/l10n';
 import type { Registration } from '../../models/local/registration';
@@ -9,6 +9,7 @@ import { authenticationsProvider, currentUserProvider } from '../../services/app
 import { userControllerProvider } from '../../services/app/user/user_controller';
 import { logger } from '../../utils/logger';
 import { navigatorKey } from '../../utils/router/app_navigator';
+import { refreshHome } from '../home/home_controller';
 import { type BuildContext, hostOf } from '../../widgets/build_context';
 import { UserAvatar } from '../../widgets/user_avatar';
 
@@ -79,12 +80,16 @@ export function ChangeUserBottomSheet({ close }: { close: () => void }) {
   const accounts = useWatch(authenticationsProvider);
   const currentUserId = useWatch(currentUserProvider);
   const users = useRead(userControllerProvider.notifier);
+  const container = useContainer();
   const choose = (userId: string) => {
     if (userId === currentUserId) return;
     users
       .changeUser(userId)
-      // The new router's home screen refreshes the account's data when it first shows.
-      .then((changed) => changed && close())
+      .then(async (changed) => {
+        if (!changed) return;
+        close();
+        await refreshHome(container);
+      })
       .catch((e: unknown) => logger.error('Switching the account', e));
   };
   return (

@@ -4,11 +4,12 @@ import { useRead, useWatch } from 'providers';
 
 import { launchUrl } from '../../services/app/dialogs/launch_url';
 import { AppConfig } from '../../utils/app_config';
-import { logger } from '../../utils/logger';
+import { logger, unawaited } from '../../utils/logger';
 import { usePageView } from '../../widgets/base_page';
 import { useBuildContext } from '../../widgets/build_context';
 import { ErrorHandler } from '../../widgets/error_handler';
 import { FocusNode, useFormController, useSubmitGuard } from '../../widgets/form';
+import { refreshHome } from '../home/home_controller';
 import { goHome } from '../signup/account_navigation';
 import { signinControllerProvider } from './signin_controller';
 import { SigninView } from './signin_view';
@@ -30,8 +31,9 @@ export function SigninPage() {
     codeFocus.unfocus();
     await ErrorHandler.doApiCall(context, () => controller.submit(), {
       onCompleted: (_success, result) => {
-        // The new router's home screen refreshes the account's data when it first shows.
-        if (result === true) goHome();
+        if (result !== true) return;
+        unawaited(refreshHome(context.container), 'Refreshing home');
+        goHome();
       },
     });
   };

@@ -5,12 +5,13 @@ import { useRead, useWatch } from 'providers';
 
 import { launchUrl } from '../../services/app/dialogs/launch_url';
 import { AppConfig } from '../../utils/app_config';
-import { logger } from '../../utils/logger';
+import { logger, unawaited } from '../../utils/logger';
 import type { RootStackParamList } from '../../utils/router/routes';
 import { usePageView } from '../../widgets/base_page';
 import { useBuildContext } from '../../widgets/build_context';
 import { ErrorHandler } from '../../widgets/error_handler';
 import { FocusNode, useFormController, useSubmitGuard } from '../../widgets/form';
+import { refreshHome } from '../home/home_controller';
 import { goHome } from './account_navigation';
 import { showRecoveryCode } from './recovery_code_dialog';
 import { signupControllerProvider } from './signup_controller';
@@ -40,6 +41,7 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
         // shell's host over any route, so the code is shown even after this page is gone.
         await showRecoveryCode(context, true);
         goHome();
+        if (isAddUser) unawaited(refreshHome(context.container), 'Refreshing home');
       },
     });
   };
