@@ -21,7 +21,11 @@ export function PairingRulesPage({ id }: { id: string }) {
   usePageView('/pairingrules');
   const stored = useWatch(groupProvider(id));
   const navigation = useNavigation();
-  const gone = stored.hasValue && !stored.hasError && stored.value === null;
+  // The group's own stream says nothing once it is deleted; the account's list does.
+  const listed = useWatch(groupControllerProvider);
+  const missingFromList =
+    listed.hasValue && !listed.isLoading && !listed.value!.some((g) => g.groupId === id);
+  const gone = stored.hasValue && !stored.hasError && (stored.value === null || missingFromList);
   const popped = useRef(false);
 
   // A group that left the store (left, deleted, removed) closes the page, once.
@@ -45,7 +49,7 @@ export function PairingRulesPage({ id }: { id: string }) {
       </View>
     );
   }
-  if (!stored.value) return <View testID="pairing_rules" />;
+  if (!stored.value || gone) return <View testID="pairing_rules" />;
   return <PairingRules group={stored.value} close={() => navigation.canGoBack() && navigation.goBack()} />;
 }
 
