@@ -2,7 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
-import { provider, useContainer, useListen, useRead, useWatch, type AsyncValue } from 'providers';
+import {
+  provider,
+  stateProvider,
+  useContainer,
+  useListen,
+  useRead,
+  useWatch,
+  type AsyncValue,
+} from 'providers';
 
 import { S } from '../../generated/l10n';
 import type { Group } from '../../models/local/group';
@@ -37,6 +45,12 @@ const handledLinksProvider = provider(() => new WeakSet<AsyncValue<string | null
   name: 'handledLinksProvider',
 });
 
+/**
+ * A group joined from a link whose home screen went away before the join completed (signing up
+ * rebuilds the router, and with it the home screen): the home screen shown next opens it.
+ */
+const joinedToOpenProvider = stateProvider<Group | null>(() => null, { name: 'joinedToOpenProvider' });
+
 /** The home screen of a signed-in user: its set-up, refreshes and join links, over `HomeView`. */
 export function HomePage() {
   usePageView('/home');
@@ -56,14 +70,33 @@ export function HomePage() {
     [navigation],
   );
 
-  // Both roads of a join link end here: the code is taken from the pending slot once.
+  const waiting = useRef<(() => void) | null>(null);
+
+  // Both roads of a join link end here: the code is taken from the pending slot once. While a
+  // sheet is open over the app (the new account's recovery code) the join waits, so the group
+  // screen it opens is not replaced when that sheet's flow goes home.
   const joinPending = useCallback(() => {
     if (container.read(pendingGroupJoinProvider) === null) return;
+    const host = context.host;
+    if (host && host.entries.length > 0) {
+      if (waiting.current) return;
+      waiting.current = host.subscribe(() => {
+        if (host.entries.length > 0) return;
+        waiting.current?.();
+        waiting.current = null;
+        joinPendingRef.current();
+      });
+      return;
+    }
     const groups = container.read(groupControllerProvider.notifier);
     void ErrorHandler.doApiCall(context, () => groups.joinPending()).then((group) => {
-      if (group && mounted.current) openGroup(group);
+      if (!group) return;
+      if (mounted.current) openGroup(group);
+      else container.read(joinedToOpenProvider.notifier).state = group;
     });
   }, [container, context, openGroup]);
+  const joinPendingRef = useRef(joinPending);
+  joinPendingRef.current = joinPending;
 
   const refreshData = useCallback(() => {
     if (!mounted.current || running.current) return;
@@ -85,8 +118,18 @@ export function HomePage() {
       });
   }, [container, context, theme]);
 
+  const openJoined = useCallback(() => {
+    const slot = container.read(joinedToOpenProvider.notifier);
+    const group = slot.state;
+    if (!group || !mounted.current) return;
+    slot.state = null;
+    openGroup(group);
+  }, [container, openGroup]);
+  useListen(joinedToOpenProvider, () => openJoined());
+
   useEffect(() => {
     mounted.current = true;
+    openJoined();
     try {
       joinPending();
       unawaited(checkShowAppRate(container), 'The app-rating check');
@@ -104,6 +147,8 @@ export function HomePage() {
     });
     return () => {
       mounted.current = false;
+      waiting.current?.();
+      waiting.current = null;
       cancelAnimationFrame(frame);
       subscription.remove();
     };
