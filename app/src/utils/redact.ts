@@ -35,6 +35,7 @@ export function redactText(text: string): string {
 // Parts of HTTP objects that are transport internals: huge, circular and never useful in a line.
 const skippedKeys = new Set(['request', 'socket', 'agent', 'httpAgent', 'httpsAgent', '_events', 'adapter']);
 const MAX_DEPTH = 8;
+const UNPRINTABLE = '[unprintable]';
 
 /**
  * A copy of any value, for printing only: credential keys hidden, every text scrubbed, errors as
@@ -58,6 +59,9 @@ function copy(value: unknown, seen: Set<object>, depth: number): unknown {
   seen.add(value);
   try {
     return copyObject(value, seen, depth + 1);
+  } catch {
+    // A getter that throws or a revoked proxy: a log line must never be what fails.
+    return UNPRINTABLE;
   } finally {
     seen.delete(value);
   }
@@ -81,7 +85,18 @@ function copyObject(value: object, seen: Set<object>, depth: number): unknown {
   // Header objects print themselves as a plain map.
   const toJSON = (value as { toJSON?: unknown }).toJSON;
   if (typeof toJSON === 'function' && isHeaders(value)) return copy(toJSON.call(value), seen, depth);
-  return copyEntries(Object.entries(value), seen, depth);
+  return copyEntries(ownEntries(value), seen, depth);
+}
+
+/** The own enumerable entries, a getter that throws read as unprintable rather than failing the line. */
+function ownEntries(value: object): [string, unknown][] {
+  return Object.keys(value).map((k) => {
+    try {
+      return [k, (value as Record<string, unknown>)[k]];
+    } catch {
+      return [k, UNPRINTABLE];
+    }
+  });
 }
 
 function isHeaders(value: object): boolean {
@@ -100,7 +115,8 @@ function copyEntries(
       if (typeof v === 'string') rememberSecret(v.replace(/^\S+\s+/, ''));
       out[k] = v === undefined || v === null ? v : REDACTED;
     } else if (skippedKeys.has(k)) out[k] = '[…]';
-    else out[k] = copy(v, seen, depth);
+    // A key can be a credential too (a map of accounts by their code).
+    else out[redactText(k)] = copy(v, seen, depth);
   }
   return out;
 }
@@ -119,7 +135,7 @@ function errorDetails(error: Error, seen: Set<object>, depth: number): Record<st
       data: copy(error.response?.data, seen, depth),
     });
   } else {
-    const own = Object.entries(error).filter(([k]) => k !== 'stack' && k !== 'message');
+    const own = ownEntries(error).filter(([k]) => k !== 'stack' && k !== 'message');
     Object.assign(out, copyEntries(own, seen, depth));
   }
   if (error.cause !== undefined) out.cause = copy(error.cause, seen, depth);
@@ -146,7 +162,7 @@ function safeStringify(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
-    return '[unprintable]';
+    return UNPRINTABLE;
   }
 }
 
@@ -156,6 +172,15 @@ function safeStringify(value: unknown): string {
  * serialising: JSON.stringify of a wire value remains the wire JSON.
  */
 export function printable(value: unknown): string {
+  try {
+    return printed(value);
+  } catch {
+    // A revoked proxy or a hostile getter: a log line must never be what fails.
+    return UNPRINTABLE;
+  }
+}
+
+function printed(value: unknown): string {
   if (typeof value === 'string') return redactText(value);
   if (value instanceof Error) return errorLine(value);
   if (value === undefined) return 'undefined';
@@ -165,6 +190,14 @@ export function printable(value: unknown): string {
 
 /** What a console argument becomes: texts scrubbed, errors printed with their stack frames, objects copied. */
 export function redactConsoleArgument(value: unknown): unknown {
+  try {
+    return consoleArgument(value);
+  } catch {
+    return UNPRINTABLE;
+  }
+}
+
+function consoleArgument(value: unknown): unknown {
   if (typeof value === 'string') return redactText(value);
   if (value instanceof Error) {
     const frames = (value.stack ?? '').split('\n').filter((line) => /^\s+at\s/.test(line));

@@ -73,6 +73,17 @@ const cases: [string, () => unknown][] = [
   ],
   ['a wire value', () => UserResponseDTO({ id: 'u1', recoveryCode: CODE, username: 'Ann' })],
   ['a map', () => new Map([['recoveryCode', CODE]])],
+  ['a form body with the code unquoted', () => `userid=u1&recoveryCode=${CODE}&x=1`],
+  ['an inspected text with the code unquoted', () => `{ recoveryCode: ${CODE} }`],
+  [
+    'JSON inside a JSON text',
+    () => new Error(`bad body ${JSON.stringify(JSON.stringify({ recoveryCode: CODE }))}`),
+  ],
+  ['the sign-in path percent-encoded in a query', () => `/open?next=%2Fusers%2Fregistration%2F${CODE}`],
+  ['the sign-in path in capitals', () => `GET /USERS/REGISTRATION/${CODE}`],
+  ['an encoded bearer', () => `authorization=Bearer%20${CODE}`],
+  ['the token in a fragment', () => `wss://api.example.test/chat#token=${CODE}`],
+  ['the preference with every code', () => `_USER_RECOVERY_CODE=AAAABBBBCCCCDDDD,${CODE}`],
 ];
 
 describe('the redaction step', () => {
@@ -110,6 +121,33 @@ describe('the redaction step', () => {
     rememberSecret(other);
     expect(redactText(`code is ${other}`)).toBe('code is [redacted]');
     expect(printable({ note: `free text ${other}` })).not.toContain(other);
+  });
+
+  it('hides a remembered code used as a key', () => {
+    rememberSecret(CODE);
+    expect(printable(new Map([[CODE, { userid: 'u1' }]]))).not.toContain(CODE);
+  });
+
+  it('prints a value whose getter throws instead of failing the log line', () => {
+    const hostile = {
+      recoveryCode: CODE,
+      get broken(): never {
+        throw new Error('no');
+      },
+    };
+    const revoked = Proxy.revocable({}, {});
+    revoked.revoke();
+    expect(printable({ ok: 1, hostile })).toBe(
+      '{"ok":1,"hostile":{"recoveryCode":"[redacted]","broken":"[unprintable]"}}',
+    );
+    expect(redactConsoleArgument(revoked.proxy)).toBe('[unprintable]');
+    const error = Object.defineProperty(new Error('e'), 'extra', {
+      enumerable: true,
+      get(): never {
+        throw new Error('no');
+      },
+    });
+    expect(printable(error)).toBe('Error: e {"extra":"[unprintable]"}');
   });
 
   it('survives a cycle', () => {

@@ -22,16 +22,38 @@ export function isSecretKey(key: string): boolean {
   return secretKeys.has(key.toLowerCase());
 }
 
+// A slash, also percent-encoded (an address carried inside another one's query).
+const SLASH = String.raw`(?:\/|%2F)`;
+// A quote as printed JSON, JSON inside a JSON text (backslash-escaped) or a percent-encoded one shows it.
+const QUOTE = String.raw`(?:\\*["'\`]|%22|%27)`;
+const SEPARATOR = String.raw`\s*(?:[:=]|%3A|%3D)\s*`;
+
 const textRules: readonly [RegExp, string][] = [
   // The sign-in path carries the code as its last segment.
-  [/(\/users\/registration\/)[^/?#\s"'`]*/g, `$1${REDACTED}`],
-  [/(Bearer\s+)[^\s"',}\]]+/gi, `$1${REDACTED}`],
+  [new RegExp(`(${SLASH}users${SLASH}registration${SLASH})[^/?#\\s"'\`%]*`, 'gi'), `$1${REDACTED}`],
+  [/(Bearer(?:\s+|%20|\+))[^\s"',}\]\\&]+/gi, `$1${REDACTED}`],
   // The chat socket's address carries the code as "token".
-  [/([?&]token=)[^&#\s"'`]*/gi, `$1${REDACTED}`],
+  [/([?&#;]token=)[^&#\s"'`\\]*/gi, `$1${REDACTED}`],
   // A credential key inside printed JSON or an inspected object.
   [
     /((?:["']?)(?:recoveryCode|password|authorization|token|_USER_RECOVERY_CODE)(?:["']?)\s*[:=]\s*)(["'`])(?:(?!\2)[^\\]|\\.)*\2/gi,
     `$1$2${REDACTED}$2`,
+  ],
+  // The same key with its value unquoted (a form body, a query, an inspected text) or in escaped or
+  // encoded quotes; the list of all codes runs on over its commas. The bearer rule covers authorization.
+  [
+    new RegExp(
+      `(_USER_RECOVERY_CODE${QUOTE}?${SEPARATOR}${QUOTE}?)(?!\\[redacted\\])[^\\s"'\`\\\\&;}\\])%]+`,
+      'gi',
+    ),
+    `$1${REDACTED}`,
+  ],
+  [
+    new RegExp(
+      `((?:recoveryCode|password|token)${QUOTE}?${SEPARATOR}${QUOTE}?)(?!\\[redacted\\])[^\\s"'\`\\\\&,;}\\])%]+`,
+      'gi',
+    ),
+    `$1${REDACTED}`,
   ],
 ];
 
