@@ -1,10 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, List, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useS } from '../../generated/l10n';
 import type { PackageInfo } from '../../platform/package_info';
+import { logger } from '../../utils/logger';
 import { type BuildContext, hostOf } from '../../widgets/build_context';
 
 /** One shipped package and the index of its licence text (-1: the package carries none). */
@@ -21,10 +22,9 @@ export interface LicenseList {
   readonly texts: readonly string[];
 }
 
-function loadLicenses(): LicenseList {
-  // Read on first open only: the list is large and no other screen needs it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('./licenses.generated.json') as LicenseList;
+/** The list, loaded on first open: it is large, and the web build keeps it in a chunk of its own. */
+function loadLicenses(): Promise<LicenseList> {
+  return import('./licenses.generated.json').then((m) => (m.default ?? m) as unknown as LicenseList);
 }
 
 /** The licence texts of the software the app is built from, headed by the app's name and version. */
@@ -94,8 +94,24 @@ export async function showLicensePage(context: BuildContext, info: PackageInfo):
 }
 
 function LicenseBody({ info, close }: { info: PackageInfo; close: () => void }) {
-  const licenses = useMemo(loadLicenses, []);
-  return <LicenseView appName={info.appName} version={info.version} licenses={licenses} onClose={close} />;
+  const [licenses, setLicenses] = useState<LicenseList | null>(null);
+  useEffect(() => {
+    let shown = true;
+    loadLicenses()
+      .then((list) => shown && setLicenses(list))
+      .catch((e: unknown) => logger.error('Loading the licences', e));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return (
+    <LicenseView
+      appName={info.appName}
+      version={info.version}
+      licenses={licenses ?? { packages: [], texts: [] }}
+      onClose={close}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
