@@ -8,14 +8,20 @@ export interface ParsedLink {
   readonly href: string;
 }
 
-const LINK = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/i;
+// A backslash ends the authority as browsers read web links, so "evil\@shop" names "evil".
+const LINK = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/\\?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/i;
+// Whitespace, control characters and text-direction marks inside a link would make the host a
+// dialog shows differ from the one the platform opens.
+const UNSAFE = /[\s\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /** The schemes the launcher hands to the platform; anything else could start an arbitrary app. */
 export const LAUNCHABLE_SCHEMES: readonly string[] = ['http', 'https', 'mailto'];
 
 /** Parses a link; null when it is not one. A plain parser, since Hermes' `URL` lacks most getters. */
 export function parseLink(text: string): ParsedLink | null {
-  const match = LINK.exec(text.trim());
+  const trimmed = text.trim();
+  if (UNSAFE.test(trimmed)) return null;
+  const match = LINK.exec(trimmed);
   if (!match) return null;
   const scheme = match[1]!.toLowerCase();
   const authority = match[2] ?? '';
@@ -32,13 +38,16 @@ export function parseLink(text: string): ParsedLink | null {
         return key;
       }
     });
-  return { scheme, host, queryKeys, href: text.trim() };
+  return { scheme, host, queryKeys, href: trimmed };
 }
 
 /**
  * Puts "https://" in front of a link text that has no web scheme. Texts starting with "http://" or
  * "https://" (any case) and "mailto:" links stay as they are; "httpbin.org" gets the scheme too.
+ * Surrounding whitespace is dropped.
  */
 export function implyHttps(text: string): string {
-  return /^(https?:\/\/|mailto:)/i.test(text) ? text : `https://${text}`;
+  // A pasted link often brings a space or a line break along; the scheme goes before the link itself.
+  const link = text.trim();
+  return /^(https?:\/\/|mailto:)/i.test(link) ? link : `https://${link}`;
 }

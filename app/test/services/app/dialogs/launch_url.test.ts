@@ -11,6 +11,8 @@ describe('implyHttps', () => {
     ['httpx://evil', 'https://httpx://evil'],
     ['mailto:a@b.de', 'mailto:a@b.de'],
     ['MAILTO:a@b.de', 'MAILTO:a@b.de'],
+    [' https://example.org/x\n', 'https://example.org/x'],
+    ['\texample.org', 'https://example.org'],
   ])('%s becomes %s', (text, expected) => {
     expect(implyHttps(text)).toBe(expected);
   });
@@ -39,6 +41,20 @@ describe('chooseLaunch', () => {
 
   it.each([['https://'], [''], ['https:///path']])('refuses %p, which names no host', (text) => {
     expect(chooseLaunch(text, partners).kind).toBe('refuse');
+  });
+
+  it.each([
+    ['a space inside', 'https://exa mple.org'],
+    ['a control character', 'https://example.org/\u0000x'],
+    ['a line break', 'https://example.org\nhttps://www.quorventalis.de'],
+    ['a text-direction mark', 'https://www.quorventalis.de\u202e.evil.example'],
+  ])('refuses a link with %s, whose host the dialog and the platform would read differently', (_l, text) => {
+    expect(chooseLaunch(text, partners).kind).toBe('refuse');
+  });
+
+  it('reads a backslash as the end of the host, as the browser does, so no shop is claimed for it', () => {
+    const choice = chooseLaunch('https://evil.example\\@www.quorventalis.de/x?tag=1', partners);
+    expect(choice).toMatchObject({ kind: 'open', mode: 'inAppBrowserView', link: { host: 'evil.example' } });
   });
 
   it('a blank host in the partner list matches no link', () => {
