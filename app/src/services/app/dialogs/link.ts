@@ -12,6 +12,7 @@ export interface ParsedLink {
 const LINK = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/\\?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/i;
 // Whitespace, control characters and text-direction marks inside a link would make the host a
 // dialog shows differ from the one the platform opens.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const UNSAFE = /[\s\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /** The schemes the launcher hands to the platform; anything else could start an arbitrary app. */
