@@ -50,9 +50,16 @@ export interface WishListWorld {
 export async function openWith(
   h: Harness,
   open: (c: BuildContext, world: WishListWorld) => Promise<unknown>,
-  options: { scenario?: string; previews?: Record<string, string | null>; overrides?: Override[] } = {},
+  options: {
+    scenario?: string;
+    previews?: Record<string, string | null>;
+    overrides?: Override[];
+    giftSearch?: boolean;
+  } = {},
 ) {
   const seeded = await seed(h, options.scenario ?? 'a user with a wish list of two entries');
+  // Seeding resets the double, the gift-search switch included.
+  if (options.giftSearch !== undefined) await h.control('/gift-search', { enabled: options.giftSearch });
   const world: WishListWorld = {
     seeded,
     image: new FakeImagePort(),
