@@ -56,10 +56,14 @@ test('sign-up without a photo: the code sheet refuses the slide without the tick
   codes.push(code);
   expect((await accountOf(request, code)).username).toBe('Ada');
 
-  // Sliding without the tick: the knob returns and the sheet stays.
+  // Sliding without the tick: the knob returns, the sheet stays and the confirmation turns red.
+  const label = page.getByText('I have saved the code:');
+  const colour = () => label.evaluate((e) => getComputedStyle(e).color);
+  const before = await colour();
   await signup.slide();
   await page.waitForTimeout(500);
   await expect(signup.byId('sheet')).toBeVisible();
+  await expect.poll(colour).not.toBe(before);
   // Neither back nor a tap outside closes it.
   await page.getByTestId('host.sheet.backdrop').click({ position: { x: 10, y: 10 } });
   await expect(signup.byId('sheet')).toBeVisible();
