@@ -45,6 +45,11 @@ export class ChatDaoIsar {
     });
   }
 
+  /** True while the queued message is still waiting (not sent nor removed). */
+  async isQueued(queueId: bigint): Promise<boolean> {
+    return (await this.database.collection(QueuedMessageSchema).get(queueId)) !== null;
+  }
+
   /** The queue of every group, in queue order. */
   getQueued(): Promise<MessageBase[]> {
     return this.database.collection(QueuedMessageSchema).query().findAll();

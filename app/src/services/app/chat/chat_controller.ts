@@ -151,7 +151,7 @@ export class ChatController {
       if (isRefused(message.id, this.scope) || !claimQueued(message.id, this.scope)) continue;
       try {
         // A send that ended since the queue was read has replaced the row: do not send it twice.
-        if (!(await this.isStillQueued(message.id))) continue;
+        if (!(await this.chatDao.isQueued(message.id))) continue;
         const reply = await api.create(message.groupId, message.body);
         if (reply.data) {
           logEvent('chat_message');
@@ -168,10 +168,6 @@ export class ChatController {
         releaseQueued(message.id, this.scope);
       }
     }
-  }
-
-  private async isStillQueued(queueId: bigint): Promise<boolean> {
-    return (await this.chatDao.getQueued()).some((m) => m.id === queueId);
   }
 
   /** Closes the socket (code 1000) and stops listening; safe to call again. */

@@ -242,6 +242,20 @@ describe('ChatController: sending and the queue', () => {
     expect((await bodies()).filter((b) => b === 'Only once')).toHaveLength(1);
   });
 
+  it('a resend of 1,200 queued messages sends each once and in order, reading the whole queue once, not once per message', async () => {
+    const c = chat();
+    const dao = h.container.read(chatDaoProvider);
+    const texts = Array.from({ length: 1200 }, (_, i) => `queued ${i}`);
+    for (const text of texts) await c._insertIntoQueue(text);
+    const queueReads = jest.spyOn(dao, 'getQueued');
+    await c.sendQueued();
+    expect(queueReads).toHaveBeenCalledTimes(1);
+    const onServer = (await asUser(h, ann().recoveryCode, 'GET', `/chat/${groupId}`)) as { body?: string }[];
+    expect(onServer.map((m) => m.body).filter((b) => b?.startsWith('queued '))).toEqual(texts);
+    expect((await bodies()).filter((b) => b.startsWith('queued '))).toEqual(texts);
+    expect(await dao.getQueued()).toEqual([]);
+  }, 60_000);
+
   it("resends only the current account's queue, as that account, past a refused message", async () => {
     const dao = h.container.read(chatDaoProvider);
     const queue = (senderId: string, gid: string, body: string) => {
