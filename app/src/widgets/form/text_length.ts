@@ -1,3 +1,5 @@
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
+
 /** Characters as the forms count them: code points, so thirty emoji fit a field of thirty. */
 export function characterCount(text: string): number {
   let count = 0;
@@ -5,10 +7,21 @@ export function characterCount(text: string): number {
   return count;
 }
 
-/** The first `max` characters (code points) of a text; never splits a surrogate pair. */
+/**
+ * The longest start of a text within `max` characters (code points) that ends between two visible
+ * characters: a cut never leaves half a flag, an accent without its letter or a dangling joiner.
+ */
 export function takeCharacters(text: string, max: number): string {
   if (characterCount(text) <= max) return text;
-  return Array.from(text).slice(0, max).join('');
+  let out = '';
+  let count = 0;
+  for (const grapheme of splitGraphemes(text)) {
+    const size = characterCount(grapheme);
+    if (count + size > max) break;
+    out += grapheme;
+    count += size;
+  }
+  return out;
 }
 
 /** Changes a typed or pasted text before the field takes it: gets the old and the new text. */
