@@ -30,7 +30,11 @@ export function AppHost({ children, store }: AppHostProps) {
   useEffect(() => {
     if (!navigation) return;
     host.currentRouteKey = () => navigation.getCurrentRoute()?.key;
-    const unsubscribe = navigation.addListener('state', () => host.routeChanged());
+    const unsubscribe = navigation.addListener('state', () => {
+      const state = navigation.getRootState();
+      if (state) host.closeEntriesOutside(routeKeysOf(state));
+      host.routeChanged();
+    });
     return () => {
       unsubscribe();
       host.currentRouteKey = () => undefined;
@@ -82,6 +86,19 @@ export function AppHost({ children, store }: AppHostProps) {
       </View>
     </HostContext.Provider>
   );
+}
+
+interface StateTree {
+  readonly routes: readonly { readonly key: string; readonly state?: StateTree | object }[];
+}
+
+/** The keys of every route in a navigation state, nested navigators included. */
+function routeKeysOf(state: StateTree, keys = new Set<string>()): Set<string> {
+  for (const route of state.routes) {
+    keys.add(route.key);
+    if (route.state && 'routes' in route.state) routeKeysOf(route.state, keys);
+  }
+  return keys;
 }
 
 /** The loading overlay: takes every touch and the back button while shown. */

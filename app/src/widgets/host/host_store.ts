@@ -141,6 +141,16 @@ export class HostStore {
     return true;
   }
 
+  /**
+   * Ends, with no value, every entry whose route is no longer in the navigator (popped or replaced
+   * beneath it): hidden for good, it would keep its body mounted and its opener waiting.
+   */
+  closeEntriesOutside(liveRouteKeys: ReadonlySet<string>): void {
+    for (const entry of this.entriesNow) {
+      if (entry.routeKey !== undefined && !liveRouteKeys.has(entry.routeKey)) this.close(entry.id);
+    }
+  }
+
   /** Tells the host that the route on top may have changed. */
   routeChanged(): void {
     this.entriesNow = [...this.entriesNow];

@@ -146,6 +146,44 @@ describe('AppHost', () => {
     });
   });
 
+  it('a sheet whose route was popped beneath it ends with no value instead of staying hidden for good', async () => {
+    let goBack: () => void = () => undefined;
+    function GroupRoute() {
+      const navigation = useNavigation();
+      goBack = () => navigation.goBack();
+      return <Text>group</Text>;
+    }
+    function Opener() {
+      const navigation = useNavigation<{ navigate(route: string): void }>();
+      return (
+        <Pressable testID="page.open.button" onPress={() => navigation.navigate('group')}>
+          <Probe />
+        </Pressable>
+      );
+    }
+    const { host, user } = renderPage(<Opener />, { routes: { group: GroupRoute } });
+    await user.press(screen.getByTestId('page.open.button'));
+    expect(await screen.findByText('group')).toBeTruthy();
+    let result: unknown = 'pending';
+    act(() => {
+      host
+        .open({ kind: 'sheet', dismiss: { tapOutside: true, drag: true, back: true } }, () => (
+          <Text>chat</Text>
+        ))
+        .then((v) => (result = v))
+        .catch(() => undefined);
+    });
+    expect(screen.getByText('chat')).toBeTruthy();
+    // The route goes away by itself (its group was deleted), not through the sheet.
+    act(() => goBack());
+    expect(await screen.findByTestId('page.probe')).toBeTruthy();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(result).toBeUndefined();
+    expect(host.entries.filter((e) => !e.closing)).toHaveLength(0);
+  });
+
   it('a dialog asked for by a sheet that closed in the same tap still opens', async () => {
     function ClosingSheet({ close }: { close: () => void }) {
       const sheetContext = useBuildContext();
