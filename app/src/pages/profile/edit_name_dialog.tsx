@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useRead } from 'providers';
 
@@ -16,6 +16,20 @@ import {
 } from '../../widgets/form';
 import { NAME_MAX_LENGTH, validateUserName } from '../signup/signup_controller';
 
+/** The height of the shown keyboard, 0 while it is hidden. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
 /** The rename sheet's body: the name field, SAVE and CANCEL. */
 export function EditNameDialog({ username, close }: { username: string; close: (name?: string) => void }) {
   const s = useS();
@@ -25,6 +39,7 @@ export function EditNameDialog({ username, close }: { username: string; close: (
   const form = useFormController();
   const guard = useSubmitGuard();
   const edited = useRef('');
+  const keyboard = useKeyboardHeight();
 
   const onSubmit = async () => {
     if (!form.validate()) return;
@@ -38,7 +53,7 @@ export function EditNameDialog({ username, close }: { username: string; close: (
   };
 
   return (
-    <View style={styles.column} testID="profile.name.sheet">
+    <View style={[styles.column, { marginBottom: 8 + keyboard }]} testID="profile.name.sheet">
       <Text style={[styles.title, { color: theme.colors.onBackground }]}>
         {s.profile_dialog_change_name_title}
       </Text>
@@ -79,6 +94,6 @@ export function showEditName(context: BuildContext, username: string): Promise<s
 }
 
 const styles = StyleSheet.create({
-  column: { margin: 8, gap: 12, paddingBottom: 8 },
+  column: { marginHorizontal: 8, marginTop: 8, gap: 12 },
   title: { fontSize: 32 },
 });
