@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, List, Menu, Text } from 'react-native-paper';
+import { Button, IconButton, Menu, Text } from 'react-native-paper';
 import { useWatch } from 'providers';
 
 import { useS } from '../../generated/l10n';
@@ -67,32 +67,29 @@ export function GroupMemberListView(props: {
       </Text>
       <ScrollView style={styles.list}>
         {group.members.map((member, index) => (
-          <List.Item
-            key={member.userId}
-            testID="group.members.row"
-            title={member.userName}
-            description={member.userId === group.owner ? s.group_details_member_label_admin : undefined}
-            left={() => (
-              <UserAvatar
-                user={member}
-                width={50}
-                height={50}
-                padding={0}
-                heroTagSuffix={`${member.userId}${member.userName}${index}`}
-              />
-            )}
-            right={() =>
-              member.userId === currentUserId ? (
-                <IconButton
-                  icon="exit-run"
-                  testID="group.members.row.leave.button"
-                  onPress={actions.onLeave}
-                />
-              ) : isOwner ? (
-                <MemberMenu member={member} actions={actions} />
-              ) : null
-            }
-          />
+          // A plain row: a list item without its own action marks its buttons disabled on the web.
+          <View key={member.userId} style={styles.row} testID="group.members.row">
+            <UserAvatar
+              user={member}
+              width={50}
+              height={50}
+              padding={0}
+              heroTagSuffix={`${member.userId}${member.userName}${index}`}
+            />
+            <View style={styles.texts}>
+              <Text variant="titleMedium">{member.userName}</Text>
+              {member.userId === group.owner && (
+                <Text variant="bodySmall" testID="group.members.row.admin">
+                  {s.group_details_member_label_admin}
+                </Text>
+              )}
+            </View>
+            {member.userId === currentUserId ? (
+              <IconButton icon="exit-run" testID="group.members.row.leave.button" onPress={actions.onLeave} />
+            ) : isOwner ? (
+              <MemberMenu member={member} actions={actions} />
+            ) : null}
+          </View>
         ))}
       </ScrollView>
       <Button testID="group.members.close.button" onPress={props.onClose}>
@@ -121,4 +118,6 @@ const styles = StyleSheet.create({
   sheet: { padding: 8, maxHeight: '100%' },
   title: { marginBottom: 8, paddingHorizontal: 8 },
   list: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6, paddingHorizontal: 8 },
+  texts: { flex: 1 },
 });
