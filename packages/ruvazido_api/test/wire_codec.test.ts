@@ -175,6 +175,24 @@ describe('reading fails with the missing-field error of the first absent require
   });
 });
 
+describe('a text cut in half by another client', () => {
+  it.each([
+    ['a high surrogate at the end', '"cut \\ud83d"', 'cut \ufffd'],
+    ['a low surrogate alone', '"\\ude00 x"', '\ufffd x'],
+    ['two high surrogates before a pair', '"\\ud83d\\ud83d\\ude00"', '\ufffd\u{1F600}'],
+  ])('reads %s as a replacement character, which the store can hold', (_label, body, expected) => {
+    const json = JSON.parse(`{"body": ${body}}`) as { body: string };
+    const message = read({ ...f.messageJson, body: json.body }, ChatMessageResponseDTO);
+    expect(message.body).toBe(expected);
+    expect(new TextDecoder().decode(new TextEncoder().encode(message.body!))).toBe(message.body);
+  });
+
+  it('keeps well-formed texts as they are', () => {
+    const body = 'flags \u{1F1E9}\u{1F1EA} and \u{1F468}\u200D\u{1F469}';
+    expect(read({ ...f.messageJson, body }, ChatMessageResponseDTO).body).toBe(body);
+  });
+});
+
 describe('kinds are strict', () => {
   const group = (patch: object) => ({ ...f.groupJson, ...patch });
   test.each<[string, Kind<unknown>, unknown]>([

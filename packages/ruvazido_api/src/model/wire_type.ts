@@ -30,9 +30,32 @@ const same = <T>(a: T, b: T): boolean => a === b;
 /** Scalars are checked the same way whether they come from JSON or from code. */
 const scalar = <T>(k: Omit<Kind<T>, 'make'>): Kind<T> => ({ ...k, make: k.read });
 
+/**
+ * The text with every lone surrogate (a "\ud800" escape in the JSON, from a client that cut a text
+ * in half) replaced by U+FFFD: UTF-8 cannot hold one, so the store would refuse the whole reply.
+ */
+export function wellFormed(value: string): string {
+  if (!/[\ud800-\udfff]/.test(value)) return value;
+  let out = '';
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = value.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        out += value[i]! + value[i + 1]!;
+        i++;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (c >= 0xdc00 && c <= 0xdfff) out += '\ufffd';
+    else out += value[i]!;
+  }
+  return out;
+}
+
 export const text: Kind<string> = scalar({
   label: 'text',
-  read: (j) => (typeof j === 'string' ? j : fail('a JSON string', j)),
+  read: (j) => (typeof j === 'string' ? wellFormed(j) : fail('a JSON string', j)),
   write: (v) => (typeof v === 'string' ? v : fail('a string', v)),
   equals: same,
 });
