@@ -74,7 +74,10 @@ export class UserController extends StreamNotifier<Registration | null> {
     const reply = await this.api.recover(code);
     if (!reply.data) return false;
     logEvent('login');
-    const stored = await this.authDao.insert(fromRecovery(reply.data));
+    const account = fromRecovery(reply.data);
+    // The code just typed is the account's credential: a reply without one must not store none.
+    account.recoveryCode ||= code;
+    const stored = await this.authDao.insert(account);
     if (!isStored(stored)) return false;
     await this.cache.setCurrentUser(stored.userId);
     this.rewriteRecoveryCodes();

@@ -110,6 +110,28 @@ describe('UserController', () => {
     expect(stored!.recoveryCode).toBe(a.recoveryCode);
   });
 
+  it('a sign-in reply with an empty recovery code stores the code that was typed, not none', async () => {
+    const a = await newAccount('Ann');
+    const server = http.createServer((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ userid: a.userid, username: 'Ann', recoveryCode: '', password: 'x' }));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
+    h.container.listen(apiDioProvider, () => {});
+    const client = h.container.read(apiDioProvider);
+    const base = client.defaults.baseURL;
+    client.defaults.baseURL = `http://127.0.0.1:${port}`;
+    try {
+      expect(await users().recover(a.recoveryCode)).toBe(true);
+    } finally {
+      client.defaults.baseURL = base;
+      server.close();
+    }
+    expect((await dao().getOne(a.userid))!.recoveryCode).toBe(a.recoveryCode);
+    expect(await users().refresh()).toBe(true);
+  });
+
   it('refresh during a switch writes nothing into either account', async () => {
     const a = await newAccount('Ann');
     const b = await newAccount('Ben');
