@@ -1,8 +1,9 @@
 import './src/startup_begin';
-import { myMain } from './src/main';
-import { registerPushBackgroundHandler } from './src/services/app/messaging/background_handler';
-import { logCrash } from './src/utils/logger';
+import { afterStoresStarted } from './src/startup_next';
+import type { startApp } from './src/startup_app';
 
-// A message for a stopped app is delivered to a headless task of this bundle: register at once.
-registerPushBackgroundHandler();
-myMain().catch((e: unknown) => logCrash(e));
+// The app's modules are loaded only now, after the stores started opening.
+afterStoresStarted(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./src/startup_app') as { startApp: typeof startApp }).startApp();
+});
