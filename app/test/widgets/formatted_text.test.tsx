@@ -47,6 +47,23 @@ describe('linkify', () => {
     ],
     ['no address', 'just a gift idea', [{ kind: 'text', text: 'just a gift idea' }]],
     ['a bare scheme', 'http:// nothing', [{ kind: 'text', text: 'http:// nothing' }]],
+    [
+      'an e-mail address whose run of address characters starts before a dot',
+      'mail first.last+gifts@north.pole!',
+      [
+        { kind: 'text', text: 'mail ' },
+        { kind: 'link', text: 'first.last+gifts@north.pole', url: 'mailto:first.last+gifts@north.pole' },
+        { kind: 'text', text: '!' },
+      ],
+    ],
+    [
+      'an address followed by a run of sentence punctuation',
+      'www.example.org?!...)',
+      [
+        { kind: 'link', text: 'www.example.org', url: 'www.example.org' },
+        { kind: 'text', text: '?!...)' },
+      ],
+    ],
   ])('%s', (_name, text, segments) => {
     expect(linkify(text)).toEqual(segments);
   });
