@@ -121,6 +121,8 @@ describe('the redaction step', () => {
     rememberSecret(other);
     expect(redactText(`code is ${other}`)).toBe('code is [redacted]');
     expect(printable({ note: `free text ${other}` })).not.toContain(other);
+    // The sign-in form takes a code in lower case too.
+    expect(redactText(`typed ${other.toLowerCase()}`)).toBe('typed [redacted]');
   });
 
   it('hides a remembered code used as a key', () => {

@@ -57,11 +57,16 @@ const textRules: readonly [RegExp, string][] = [
   ],
 ];
 
-/** The text with credentials replaced: the rules above, then every one of `secrets`. */
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The text with credentials replaced: the rules above, then every one of `secrets` (in any case). */
 export function scrubText(text: string, secrets: readonly string[] = []): string {
   let out = text;
   for (const [pattern, replacement] of textRules) out = out.replace(pattern, replacement);
-  for (const s of secrets) if (s) out = out.split(s).join(REDACTED);
+  // In any case: a code typed in lower case (the sign-in form takes it so) is the same credential.
+  for (const s of secrets) if (s) out = out.replace(new RegExp(escapeRegExp(s), 'gi'), REDACTED);
   return out;
 }
 
