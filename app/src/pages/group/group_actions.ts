@@ -1,6 +1,7 @@
 import { S } from '../../generated/l10n';
 import type { Group, User } from '../../models/local/group';
 import { showConfirmBottomSheet } from '../../services/app/dialogs/confirm_bottom_sheet';
+import { showModalFit } from '../../services/app/dialogs/modal_fit';
 import { groupControllerProvider } from '../../services/app/group/group_controller';
 import { isNullOrEmpty } from '../../utils/app_extension';
 import type { BuildContext } from '../../widgets/build_context';
@@ -9,7 +10,13 @@ import { showSnackBar } from '../home/snack_bar';
 import type { GroupOwnerActions } from './group_owner';
 import type { GroupRecipientActions } from './group_recipient';
 import type { MemberListActions } from './group_member_list';
+import { logger } from '../../utils/logger';
+import { showWishList } from '../wishlist';
+import { showDuplicateGroup } from './duplicate_group_bottom_sheet';
+import { showEditGroupBottomSheet } from './edit_group_bottom_sheet';
 import { showGroupCode } from './group_code_sheet';
+import { showSentQuestions } from './questions';
+import { showMemberNoWishList } from './wish_list_hint_sheet';
 
 function groupsOf(context: BuildContext) {
   return context.container.read(groupControllerProvider.notifier);
@@ -34,6 +41,9 @@ export function ownerActions(context: BuildContext, group: Group): GroupOwnerAct
     onShareLink: () =>
       ErrorHandler.doApiCall(context, () => groupsOf(context).shareGroupLink(context, group)),
     onShowCode: () => void showGroupCode(context, group.groupCode),
+    onDuplicate: () => {
+      showDuplicateGroup(context, group).catch((e: unknown) => logger.error('duplicate sheet', e));
+    },
     onShuffle: () =>
       confirmed(
         context,
@@ -57,6 +67,12 @@ export function ownerActions(context: BuildContext, group: Group): GroupOwnerAct
 export function recipientActions(context: BuildContext, group: Group): GroupRecipientActions {
   const s = S.current;
   return {
+    onOpenWishList: (wishList) => {
+      showWishList(context, wishList, { canEdit: false }).catch((e: unknown) => logger.error('wish list', e));
+    },
+    onQuestions: () => {
+      showSentQuestions(context, group).catch((e: unknown) => logger.error('questions', e));
+    },
     onRequestWishList: async () => {
       const done = await ErrorHandler.doApiCall(context, () =>
         groupsOf(context).requestWishList(group.groupId),
@@ -86,10 +102,18 @@ export function memberActions(
   group: () => Group,
   goHome: () => void,
   closeSheet: () => void,
+  openPairingRules: () => void,
 ): MemberListActions {
   const s = S.current;
   const drawn = () => !isNullOrEmpty(group().recipient);
   return {
+    onHelp: (member: User) => {
+      const opened = member.wishList
+        ? showWishList(context, member.wishList, { canEdit: false })
+        : showMemberNoWishList(context, member);
+      opened.catch((e: unknown) => logger.error('member wish list', e));
+    },
+    onPairingRules: openPairingRules,
     onLeave: () => {
       void confirmed(
         context,
@@ -126,4 +150,25 @@ export function memberActions(
       );
     },
   };
+}
+
+/** The admin's EDIT and DELETE choice; deleting needs the slide and goes home once the server agreed. */
+export async function showEditGroup(context: BuildContext, group: Group, goHome: () => void): Promise<void> {
+  const s = S.current;
+  await showModalFit(context, {
+    onEdit: () => {
+      showEditGroupBottomSheet(context, group).catch((e: unknown) => logger.error('edit sheet', e));
+    },
+    onDelete: () => {
+      void confirmed(
+        context,
+        s.group_list_item_delete_confirm_title,
+        s.group_list_item_delete_confirm_text(group.name),
+        true,
+        () => groupsOf(context).delete(group.groupId),
+      ).then((deleted) => {
+        if (deleted === true) goHome();
+      });
+    },
+  });
 }

@@ -13,6 +13,9 @@ export interface MemberListActions {
   readonly onLeave: () => void;
   readonly onMakeAdmin: (member: User) => void;
   readonly onRemove: (member: User) => void;
+  /** The member's wish list, or the note that they have none. */
+  readonly onHelp: (member: User) => void;
+  readonly onPairingRules: () => void;
 }
 
 function MemberMenu({ member, actions }: { member: User; actions: MemberListActions }) {
@@ -84,6 +87,13 @@ export function GroupMemberListView(props: {
                 </Text>
               )}
             </View>
+            {group.hideHints !== true && (
+              <IconButton
+                icon="help-circle-outline"
+                testID="group.members.row.wish_list.button"
+                onPress={() => actions.onHelp(member)}
+              />
+            )}
             {member.userId === currentUserId ? (
               <IconButton icon="exit-run" testID="group.members.row.leave.button" onPress={actions.onLeave} />
             ) : isOwner ? (
@@ -92,6 +102,9 @@ export function GroupMemberListView(props: {
           </View>
         ))}
       </ScrollView>
+      <Button mode="contained" testID="group.members.pairing_rules.button" onPress={actions.onPairingRules}>
+        {s.group_details_button_pairing_rules}
+      </Button>
       <Button testID="group.members.close.button" onPress={props.onClose}>
         {s.button_close}
       </Button>

@@ -22,6 +22,8 @@ export interface GroupOwnerActions {
   readonly onShowCode: () => void;
   readonly onShuffle: () => Promise<unknown>;
   readonly onResetShuffle: () => Promise<unknown>;
+  /** Plans a new event with the same members. */
+  readonly onDuplicate: () => void;
 }
 
 /** The admin's block: invite and draw before the draw; objections, reset and the code after it. */
@@ -63,6 +65,9 @@ export function GroupOwner({ group, actions }: { group: Group; actions: GroupOwn
         {s.group_details_owner_button_reset_shuffle}
       </DebouncedElevatedButton>
       {codeButton}
+      <Button mode="contained" testID="group.owner.duplicate.button" onPress={actions.onDuplicate}>
+        {s.group_details_owner_button_duplicate}
+      </Button>
     </View>
   );
 }

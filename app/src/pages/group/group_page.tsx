@@ -16,12 +16,18 @@ import { usePageView } from '../../widgets/base_page';
 import { hostOf, useBuildContext } from '../../widgets/build_context';
 import { showChatDialog } from '../chat/show_chat_dialog';
 import { simpleCurrencyFormat } from '../home/create_group/locale_currency_format';
-import { memberActions, ownerActions, recipientActions } from './group_actions';
+import { memberActions, ownerActions, recipientActions, showEditGroup } from './group_actions';
+import { hasAnyQuestionUpdatesProvider, ReceivedQuestionsView } from './questions';
+import {
+  chooseAssignedWishList,
+  showWishListHintBottomSheet,
+  wantsWishListHint,
+} from './wish_list_hint_sheet';
 import { GroupMemberList } from './group_member_list';
 import { GroupView, type GroupViewActions, type GroupViewState } from './group_view';
 
 /** The group screen of group `id` (`isNew` after it was created or joined), over `GroupView`. */
-export function GroupPage({ id, isNew: _isNew }: { id: string; isNew: boolean }) {
+export function GroupPage({ id, isNew }: { id: string; isNew: boolean }) {
   usePageView('/group');
   const context = useBuildContext();
   const { container } = context;
@@ -31,6 +37,25 @@ export function GroupPage({ id, isNew: _isNew }: { id: string; isNew: boolean })
   const dateTimeFormat = useWatch(dateTimeFormatProvider);
   const locale = useWatch(systemLocalProvider);
   const latest = useRef<Group | null>(null);
+  const questionUpdates = useWatch(hasAnyQuestionUpdatesProvider(id));
+  const mounted = useRef(true);
+
+  // Decided on the stored copy the screen opens with, before its reload lands; a screen that is
+  // gone by then opens nothing.
+  useEffect(() => {
+    mounted.current = true;
+    const check = async () => {
+      const group = await container.readFuture(groupProvider(id));
+      if (mounted.current && wantsWishListHint(group, isNew))
+        await showWishListHintBottomSheet(context, group);
+    };
+    unawaited(check(), 'The wish-list hint');
+    return () => {
+      mounted.current = false;
+    };
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     // Started, never awaited: a failed reload is logged and the stored copy stays on screen.
@@ -62,6 +87,7 @@ export function GroupPage({ id, isNew: _isNew }: { id: string; isNew: boolean })
       currentUserId,
       dueDateText: dateTimeFormat.format(group.dueDate),
       spendingLimitText: limit > 0 ? simpleCurrencyFormat(locale).format(limit) : null,
+      questionUpdates,
     };
   }
 
@@ -85,6 +111,7 @@ export function GroupPage({ id, isNew: _isNew }: { id: string; isNew: boolean })
               () => latest.current ?? shown,
               goHome,
               () => close(),
+              () => navigation.push('groupPairings', { id }),
             )}
           />
         ))
@@ -95,18 +122,34 @@ export function GroupPage({ id, isNew: _isNew }: { id: string; isNew: boolean })
       await showChatDialog(context, shown);
     },
     onBack: () => (navigation.canGoBack() ? navigation.goBack() : goHome()),
+    onAssignWishList: () => chooseAssignedWishList(context, shown),
+    onEdit: () => showEditGroup(context, shown, goHome),
   };
-  return <GroupView state={state} actions={actions ?? noActions(goHome)} />;
+  return (
+    <GroupView
+      state={state}
+      actions={actions ?? noActions(goHome)}
+      receivedQuestions={group ? <ReceivedQuestionsView group={group} /> : null}
+    />
+  );
 }
 
 function noActions(goHome: () => void): GroupViewActions {
   const none = async () => undefined;
   return {
-    owner: { onShareLink: none, onShowCode: () => {}, onShuffle: none, onResetShuffle: none },
-    recipient: { onRequestWishList: none, onObject: none },
+    owner: {
+      onShareLink: none,
+      onShowCode: () => {},
+      onShuffle: none,
+      onResetShuffle: none,
+      onDuplicate: () => {},
+    },
+    recipient: { onRequestWishList: none, onObject: none, onOpenWishList: () => {}, onQuestions: () => {} },
     onMutedChanged: () => {},
     onMembers: () => {},
     onChat: none,
     onBack: goHome,
+    onAssignWishList: none,
+    onEdit: none,
   };
 }

@@ -1,17 +1,23 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useS } from '../../generated/l10n';
 import type { Group, User } from '../../models/local/group';
+import type { WishList } from '../../models/local/wish_list';
 import { useAppTheme } from '../../utils/app_theme';
 import { DebouncedElevatedButton } from '../../widgets/form';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { DotBadge } from './questions/question_panel';
 
 export interface GroupRecipientActions {
   /** Anonymously asks the partner for a wish list. */
   readonly onRequestWishList: () => Promise<unknown>;
   /** Objects to the pairing, or takes an objection back (`objected`: the user objected already). */
   readonly onObject: (objected: boolean) => Promise<unknown>;
+  /** Opens the partner's wish list, read-only. */
+  readonly onOpenWishList: (wishList: WishList) => void;
+  /** Opens the questions the user asked the partner. */
+  readonly onQuestions: () => void;
 }
 
 /** Whether the user's own member record says they objected. */
@@ -24,6 +30,8 @@ export function GroupRecipient(props: {
   recipient: User | null;
   group: Group;
   currentUserId: string;
+  /** A question the user asked got a new answer. */
+  questionUpdates: boolean;
   actions: GroupRecipientActions;
 }) {
   const s = useS();
@@ -75,6 +83,24 @@ export function GroupRecipient(props: {
           </DebouncedElevatedButton>
         </>
       )}
+      {recipient.wishList && (
+        <Button
+          mode="contained"
+          testID="group.recipient.wish_list.button"
+          onPress={() => props.actions.onOpenWishList(recipient.wishList!)}
+        >
+          {s.group_details_button_wish_list(recipient.userName)}
+        </Button>
+      )}
+      <DotBadge shown={props.questionUpdates} testID="group.recipient.questions.badge">
+        <Button
+          mode="contained"
+          testID="group.recipient.questions.button"
+          onPress={props.actions.onQuestions}
+        >
+          {s.group_sent_questions_button}
+        </Button>
+      </DotBadge>
       <DebouncedElevatedButton
         testID="group.recipient.object.button"
         onPressed={() => props.actions.onObject(objected)}

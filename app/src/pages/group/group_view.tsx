@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Image } from 'expo-image';
 import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Badge, Divider, Text } from 'react-native-paper';
@@ -24,6 +25,10 @@ export interface GroupViewActions {
   readonly onMembers: () => void;
   readonly onChat: () => Promise<unknown>;
   readonly onBack: () => void;
+  /** Chooses the wish list the user's giver sees. */
+  readonly onAssignWishList: () => Promise<unknown>;
+  /** The admin's edit and delete choice. */
+  readonly onEdit: () => Promise<unknown>;
 }
 
 export type GroupViewState =
@@ -36,6 +41,8 @@ export type GroupViewState =
       currentUserId: string;
       dueDateText: string;
       spendingLimitText: string | null;
+      /** A question the user asked got a new answer. */
+      questionUpdates: boolean;
     };
 
 const defaultGroupPicture = AppAssets.origin.source(AppAssets.origin.defaultGroupIcon);
@@ -50,7 +57,16 @@ function Header({ group, onBack }: { group: Group; onBack: () => void }) {
 }
 
 /** The group screen: its loading, error and missing states, else the blocks over the button bar. */
-export function GroupView({ state, actions }: { state: GroupViewState; actions: GroupViewActions }) {
+export function GroupView({
+  state,
+  actions,
+  receivedQuestions,
+}: {
+  state: GroupViewState;
+  actions: GroupViewActions;
+  /** The teaser of the questions put to the user, shown when there are any. */
+  receivedQuestions?: ReactNode;
+}) {
   const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
   if (state.kind === 'missing') {
@@ -104,9 +120,16 @@ export function GroupView({ state, actions }: { state: GroupViewState; actions: 
           recipient={group.recipientUser}
           group={group}
           currentUserId={currentUserId}
+          questionUpdates={state.questionUpdates}
           actions={actions.recipient}
         />
         <Divider />
+        {receivedQuestions && (group.receivedQuestions?.length ?? 0) > 0 && (
+          <>
+            {receivedQuestions}
+            <Divider />
+          </>
+        )}
         <GroupDetails
           group={group}
           dueDateText={state.dueDateText}
@@ -115,6 +138,17 @@ export function GroupView({ state, actions }: { state: GroupViewState; actions: 
         <View style={styles.barSpace} />
       </ScrollView>
       <View style={[styles.bar, { backgroundColor: colors.primary }]} testID="group.bar">
+        <View>
+          <DebouncedElevatedButton testID="group.bar.wish_list.button" onPressed={actions.onAssignWishList}>
+            <MaterialIcons name="assignment" size={18} color={colors.onPrimary} />
+          </DebouncedElevatedButton>
+          {group.assignedWishList === null && (
+            <View
+              style={[styles.dot, { backgroundColor: colors.secondary }]}
+              testID="group.bar.wish_list.badge"
+            />
+          )}
+        </View>
         <DebouncedElevatedButton
           testID="group.bar.members.button"
           onPressed={async () => actions.onMembers()}
@@ -132,6 +166,11 @@ export function GroupView({ state, actions }: { state: GroupViewState; actions: 
             </Badge>
           )}
         </View>
+        {isOwner && (
+          <DebouncedElevatedButton testID="group.bar.edit.button" onPressed={actions.onEdit}>
+            <MaterialIcons name="edit" size={18} color={colors.onPrimary} />
+          </DebouncedElevatedButton>
+        )}
       </View>
     </View>
   );
@@ -152,4 +191,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   badge: { position: 'absolute', top: -6, right: -6 },
+  dot: { position: 'absolute', top: -2, right: -2, width: 10, height: 10, borderRadius: 5 },
 });

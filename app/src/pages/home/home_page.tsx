@@ -36,6 +36,7 @@ import { parseJoinLink } from './join_link';
 import { showSnackBar } from './snack_bar';
 import { UserSettingsButton } from './user_settings_button';
 import { WishListList } from './wish_list_list';
+import { showCreateWishList, showCreateWishListEntry, showWishList } from '../wishlist';
 
 /**
  * The link emissions a home screen has taken, for the container's life: every listener hears the
@@ -176,18 +177,24 @@ export function HomePage() {
       onPageChanged={(i) => pager.setPage(i)}
       onTabPressed={(i) => pager.gotoPage(i)}
       onSettings={() => navigation.push('settings')}
-      // The wish-lists tab's add button opens the new-wish-list sheet, which is not in the app yet.
-      onAdd={
-        tab === 0
-          ? () => {
-              showAddGroup(context)
-                .then((group) => {
-                  if (group) openGroup(group);
-                })
-                .catch((e: unknown) => logger.error('add group', e));
-            }
-          : undefined
-      }
+      onAdd={() => {
+        if (tab === 0) {
+          showAddGroup(context)
+            .then((group) => {
+              if (group) openGroup(group);
+            })
+            .catch((e: unknown) => logger.error('add group', e));
+          return;
+        }
+        showCreateWishList(context)
+          .then((list) => {
+            if (!list) return;
+            // The sheet for the first entry opens over the new wish list.
+            showWishList(context, list).catch((e: unknown) => logger.error('wish list', e));
+            return showCreateWishListEntry(context, list.id);
+          })
+          .catch((e: unknown) => logger.error('new wish list', e));
+      }}
       userButton={<UserSettingsButton />}
       groupsTab={<GroupList />}
       wishListsTab={<WishListList />}

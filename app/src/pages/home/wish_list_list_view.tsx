@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Badge, Text } from 'react-native-paper';
 
 import type { WishList } from '../../models/local/wish_list';
@@ -19,12 +19,25 @@ const PAPER = '#E0C9A6';
 const INK = '#002788';
 
 /** One wish-list card: its name, its first four entries and "..." for more; a dot while assigned to no group. */
-export function WishListListEntry({ wishList, assigned }: { wishList: WishList; assigned: boolean }) {
+export function WishListListEntry({
+  wishList,
+  assigned,
+  onOpen,
+}: {
+  wishList: WishList;
+  assigned: boolean;
+  onOpen: (list: WishList) => void;
+}) {
   const { colors } = useAppTheme();
   const maxLines = getEntryMaxLines(wishList.entries.length);
   return (
     <View style={styles.cardSpace}>
-      <View style={styles.card} testID="home.wishlists.card">
+      <Pressable
+        style={styles.card}
+        testID="home.wishlists.card"
+        accessibilityRole="button"
+        onPress={() => onOpen(wishList)}
+      >
         <Text style={styles.name} testID="home.wishlists.card.name">
           {wishList.name}
         </Text>
@@ -43,7 +56,7 @@ export function WishListListEntry({ wishList, assigned }: { wishList: WishList; 
             ...
           </Text>
         )}
-      </View>
+      </Pressable>
       {!assigned && (
         <Badge
           size={18}
@@ -59,10 +72,12 @@ export interface WishListListViewProps {
   /** Null while loading or after a failure: the tab shows nothing. */
   readonly wishLists: readonly WishList[] | null;
   readonly onRefresh: () => Promise<unknown>;
+  /** A tap on a card: the wish list, editable. */
+  readonly onOpen: (list: WishList) => void;
 }
 
 /** The wish-lists tab: a grid of cards, two thirds as wide as high; an empty list is an empty grid. */
-export function WishListListView({ wishLists, onRefresh }: WishListListViewProps) {
+export function WishListListView({ wishLists, onRefresh, onOpen }: WishListListViewProps) {
   const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
   const { refreshing, refresh } = usePullToRefresh(onRefresh);
@@ -87,7 +102,7 @@ export function WishListListView({ wishLists, onRefresh }: WishListListViewProps
           animate={firstShown.current?.has(item.id) ?? false}
           style={{ width: cellWidth, height: cellWidth * 1.5 }}
         >
-          <WishListListEntry wishList={item} assigned={item.isAssigned === true} />
+          <WishListListEntry wishList={item} assigned={item.isAssigned === true} onOpen={onOpen} />
         </StaggeredEntry>
       )}
     />

@@ -23,11 +23,11 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 /** The group screen of the seeded group as `who`, with the group stored first. */
-async function open(who: 'Ann' | 'Ben') {
+async function open(who: 'Ann' | 'Ben', isNew = false) {
   // Signed in and synchronised before the screen opens, as coming from the home screen.
   await signIn(h.container, seeded.users.find((u) => u.name === who)!.recoveryCode);
   await h.container.read(groupControllerProvider.notifier).get();
-  const page = renderPage(<GroupPage id={seeded.groups[0]!.id} isNew={false} />, {
+  const page = renderPage(<GroupPage id={seeded.groups[0]!.id} isNew={isNew} />, {
     overrides: await h.siblingOverrides(),
     routes: { home: () => <Text testID="home.stand_in">home</Text> },
   });
@@ -81,6 +81,25 @@ describe('GroupPage', () => {
     );
     expect(screen.getByTestId('group.title')).toBeTruthy();
     errors.mockRestore();
+  });
+
+  it('invites a new member without a wish list to assign one', async () => {
+    await open('Ben', true);
+    expect(await screen.findByTestId('sheet.wish_list_hint')).toBeTruthy();
+    expect(screen.getByTestId('sheet.wish_list_hint.text').props.children).toBe(
+      S.current.group_assign_wish_list_hint_text,
+    );
+  });
+
+  // The hint used to be opened by a check that outlived its screen.
+  it('never opens the hint once the screen is gone', async () => {
+    await signIn(h.container, seeded.users.find((u) => u.name === 'Ben')!.recoveryCode);
+    await h.container.read(groupControllerProvider.notifier).get();
+    const page = renderPage(<Text>elsewhere</Text>, { overrides: await h.siblingOverrides() });
+    page.rerender(<GroupPage id={seeded.groups[0]!.id} isNew />);
+    page.rerender(<Text>elsewhere</Text>);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(page.host.entries).toHaveLength(0);
   });
 
   it('gives the admin a menu on the other rows and the leave button on their own', async () => {

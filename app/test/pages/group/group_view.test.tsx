@@ -3,6 +3,9 @@ import { screen } from '@testing-library/react-native';
 import { S } from '../../../src/generated/l10n';
 import { Group, User } from '../../../src/models/local/group';
 import { GroupCodeView } from '../../../src/pages/group/group_code_sheet';
+import { GroupMemberListView } from '../../../src/pages/group/group_member_list';
+import { wantsWishListHint } from '../../../src/pages/group/wish_list_hint_sheet';
+import { WishList } from '../../../src/models/local/wish_list';
 import { GroupView, unreadBadgeText, type GroupViewActions } from '../../../src/pages/group/group_view';
 import { renderPage } from '../../render_page';
 
@@ -39,15 +42,20 @@ function actions(): GroupViewActions & { calls: string[] } {
       onShowCode: () => calls.push('code'),
       onShuffle: record('shuffle'),
       onResetShuffle: record('reset'),
+      onDuplicate: () => calls.push('duplicate'),
     },
     recipient: {
       onRequestWishList: record('request'),
       onObject: async (o) => void calls.push(`object ${o}`),
+      onOpenWishList: (l) => calls.push(`wish list ${l.name}`),
+      onQuestions: () => calls.push('questions'),
     },
     onMutedChanged: (m) => calls.push(`muted ${m}`),
     onMembers: () => calls.push('members'),
     onChat: record('chat'),
     onBack: () => calls.push('back'),
+    onAssignWishList: record('assign'),
+    onEdit: record('edit'),
   };
 }
 
@@ -55,12 +63,31 @@ function show(g: Group, currentUserId = 'ann', spendingLimitText: string | null 
   const a = actions();
   const page = renderPage(
     <GroupView
-      state={{ kind: 'group', group: g, currentUserId, dueDateText: '12/24/2030 6:00 PM', spendingLimitText }}
+      state={{
+        kind: 'group',
+        group: g,
+        currentUserId,
+        dueDateText: '12/24/2030 6:00 PM',
+        spendingLimitText,
+        questionUpdates: false,
+      }}
       actions={a}
     />,
   );
   return { ...page, calls: a.calls };
 }
+
+describe('wantsWishListHint', () => {
+  it.each([
+    ['no group', null, true, false],
+    ['an assigned wish list', { assignedWishList: 'w' }, true, false],
+    ['a new group without one', { assignedWishList: null }, true, true],
+    ['a request from the giver', { assignedWishList: null, wishListRequested: true }, false, true],
+    ['neither', { assignedWishList: null, wishListRequested: false }, false, false],
+  ] as const)('%s', (_what, values, isNew, wanted) => {
+    expect(wantsWishListHint(values ? group(values as Partial<Group>) : null, isNew)).toBe(wanted);
+  });
+});
 
 describe('unreadBadgeText', () => {
   it.each([
@@ -85,12 +112,22 @@ describe('GroupView', () => {
     expect(screen.getByTestId('group.loading')).toBeTruthy();
   });
 
-  it('shows the owner block to the admin only', () => {
+  it('shows the owner block and the edit button to the admin only', () => {
     show(group());
     expect(screen.getByTestId('group.owner')).toBeTruthy();
+    expect(screen.getByTestId('group.bar.edit.button')).toBeTruthy();
     screen.unmount();
     show(group(), 'ben');
     expect(screen.queryByTestId('group.owner')).toBeNull();
+    expect(screen.queryByTestId('group.bar.edit.button')).toBeNull();
+  });
+
+  it('marks the wish-list button while no wish list is assigned', () => {
+    show(group({ assignedWishList: null }));
+    expect(screen.getByTestId('group.bar.wish_list.badge')).toBeTruthy();
+    screen.unmount();
+    show(group({ assignedWishList: 'w1' }));
+    expect(screen.queryByTestId('group.bar.wish_list.badge')).toBeNull();
   });
 
   it('disables the draw for the admin alone, with the no-members hint', () => {
@@ -113,6 +150,7 @@ describe('GroupView', () => {
     expect(screen.getByTestId('group.owner.reset.button')).toBeEnabled();
     expect(screen.queryByTestId('group.owner.share.button')).toBeNull();
     expect(screen.queryByTestId('group.owner.draw.button')).toBeNull();
+    expect(screen.getByTestId('group.owner.duplicate.button')).toBeTruthy();
   });
 
   it('shows the placeholder before the draw and the partner after it', () => {
@@ -123,6 +161,29 @@ describe('GroupView', () => {
     expect(screen.getByTestId('group.recipient.name').props.children).toBe('BEN');
     expect(screen.getByText('BEN has not assigned a wish list to this group yet.')).toBeTruthy();
     expect(screen.getByTestId('group.recipient.request.button')).toBeDisabled();
+  });
+
+  it("offers the partner's wish list and the questions with their dot", async () => {
+    const list = Object.assign(new WishList(), { id: 'w', name: 'Wishes', isAssigned: true, entries: [] });
+    const a = actions();
+    const { user } = renderPage(
+      <GroupView
+        state={{
+          kind: 'group',
+          group: group({ recipient: 'ben', members: [member('ann'), member('ben', { wishList: list })] }),
+          currentUserId: 'ann',
+          dueDateText: '',
+          spendingLimitText: null,
+          questionUpdates: true,
+        }}
+        actions={a}
+      />,
+    );
+    expect(screen.queryByTestId('group.recipient.request.button')).toBeNull();
+    await user.press(screen.getByText("BEN's WISHLIST"));
+    await user.press(screen.getByTestId('group.recipient.questions.button'));
+    expect(screen.getByTestId('group.recipient.questions.badge')).toBeTruthy();
+    expect(a.calls).toEqual(['wish list Wishes', 'questions']);
   });
 
   it('offers to revert an objection the user made', async () => {
@@ -148,6 +209,34 @@ describe('GroupView', () => {
     show(group({ unreadCount: 12 }));
     expect(screen.getByTestId('group.bar.chat.badge').props.children).toBe('9+');
     expect(screen.getByText(/ 2$/)).toBeTruthy();
+  });
+});
+
+describe('GroupMemberListView', () => {
+  const memberActions = (calls: string[]) => ({
+    onLeave: () => calls.push('leave'),
+    onMakeAdmin: (m: User) => calls.push(`admin ${m.userId}`),
+    onRemove: (m: User) => calls.push(`remove ${m.userId}`),
+    onHelp: (m: User) => calls.push(`help ${m.userId}`),
+    onPairingRules: () => calls.push('rules'),
+  });
+
+  it.each([
+    ['shown', false, 2],
+    ['hidden', true, 0],
+  ])('wish-list buttons %s when hints are hidden is %s', (_what, hideHints, count) => {
+    renderPage(
+      <GroupMemberListView
+        group={group({ hideHints })}
+        currentUserId="ben"
+        actions={memberActions([])}
+        onClose={() => {}}
+      />,
+    );
+    expect(screen.queryAllByTestId('group.members.row.wish_list.button')).toHaveLength(count);
+    // A member who is not the admin has no menu on any row.
+    expect(screen.queryAllByTestId('group.members.row.menu.button')).toHaveLength(0);
+    expect(screen.getAllByTestId('group.members.row.leave.button')).toHaveLength(1);
   });
 });
 

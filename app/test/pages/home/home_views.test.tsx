@@ -111,11 +111,13 @@ describe('WishListListView', () => {
     expect(getEntryMaxLines(entries)).toBe(lines);
   });
 
-  it('shows four entries and "..." for a list of six, one entry without "..." for a list of one', () => {
-    renderPage(
+  it('shows four entries and "..." for a list of six, one entry without "..." for a list of one, and opens a card', async () => {
+    const opened: string[] = [];
+    const { user } = renderPage(
       <WishListListView
         wishLists={[wishList('six', 6), wishList('one', 1, true)]}
         onRefresh={async () => true}
+        onOpen={(l) => opened.push(l.id)}
       />,
     );
     const cards = screen.getAllByTestId('home.wishlists.card');
@@ -124,6 +126,8 @@ describe('WishListListView', () => {
     expect(screen.getAllByTestId('home.wishlists.card.more')).toHaveLength(1);
     // Only the unassigned list has its dot.
     expect(screen.getAllByTestId('home.wishlists.card.badge')).toHaveLength(1);
+    await user.press(cards[1]!);
+    expect(opened).toEqual(['one']);
   });
 });
 
