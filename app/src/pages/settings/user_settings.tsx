@@ -7,6 +7,7 @@ import { userControllerProvider } from '../../services/app/user/user_controller'
 import { logger } from '../../utils/logger';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context';
 import { ErrorHandler } from '../../widgets/error_handler';
+import { useSubmitGuard } from '../../widgets/form';
 import { showEditName } from '../profile/edit_name_dialog';
 import { profileControllerProvider } from '../profile/profile_controller';
 import { navigateTop } from '../signup/account_navigation';
@@ -82,8 +83,11 @@ export async function logoutConfirmed(context: BuildContext): Promise<void> {
 export function UserSettings({ registration }: { registration: Registration }) {
   const context = useBuildContext();
   const users = useRead(userControllerProvider.notifier);
+  // One action at a time: a double tap on "Log out" or "Delete" would otherwise stack a second
+  // confirmation, which then acts on the account made current by the first.
+  const guard = useSubmitGuard();
   const run = (what: string, work: () => Promise<unknown>) => {
-    work().catch((e: unknown) => logger.error(what, e));
+    void guard.run(() => work().catch((e: unknown) => logger.error(what, e)));
   };
   return (
     <UserSettingsView

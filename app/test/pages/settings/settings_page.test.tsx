@@ -64,6 +64,21 @@ describe('SettingsPage', () => {
     await waitFor(() => expect(launcher.launched).toHaveLength(1));
     expect(launcher.launched[0]!.url).toBe(`${AppConfig.I.env.contactUrl}?userId=${user.id}`);
   });
+
+  // A second stacked confirmation of a logout or a deletion acted on the account made current by the first.
+  it.each([
+    ['settings.user.logout.button', 'recovery.sheet'],
+    ['settings.user.delete.button', 'sheet.confirm.slider'],
+    ['settings.user.recovery_code.button', 'recovery.sheet'],
+    ['settings.user.name.button', 'profile.name.sheet'],
+  ])('a double tap on %s opens one sheet, not two stacked', async (row, sheet) => {
+    const page = await render();
+    const button = await screen.findByTestId(row);
+    await page.user.press(button);
+    await page.user.press(button);
+    expect(await screen.findAllByTestId(sheet)).toHaveLength(1);
+    expect(page.host.entries.filter((e) => !e.closing)).toHaveLength(1);
+  });
 });
 
 describe('logoutConfirmed', () => {
