@@ -106,7 +106,7 @@ export function CreateWishListEntryBottomSheet({
           <ImagePickerButton
             testID="wishlist.entry_create.photo"
             pickId={`wishlist-entry-create-${id}`}
-            placeholder={<DottedPhotoFrame box={40} icon={32} padding={4} />}
+            placeholder={<DottedPhotoFrame box={38} icon={32} padding={4} />}
             size={{ width: 50, height: 50 }}
             fit="cover"
             iconSize={32}

@@ -46,9 +46,9 @@ function EditWishListEntryForm({
           pickId={`wishlist-entry-edit-${entry.id}`}
           placeholder={
             showsStored ? (
-              <EntryPhoto entry={entry} size={160} testID="wishlist.entry_edit.photo.stored" />
+              <EntryPhoto entry={entry} size={100} testID="wishlist.entry_edit.photo.stored" />
             ) : (
-              <DottedPhotoFrame box={160} icon={48} padding={8} />
+              <DottedPhotoFrame box={76} icon={48} padding={8} />
             )
           }
           size={{ width: 100, height: 100 }}
