@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useS } from '../../generated/l10n';
 import { useAppTheme, withAlpha } from '../../utils/app_theme';
-import { BooleanToggleSwitchTile } from '../../widgets/form';
+import { BooleanToggleSwitch } from '../../widgets/form';
 import { UserAvatar } from '../../widgets/user_avatar';
 import type { MemberEntry } from './entries';
 
@@ -48,31 +48,32 @@ export function EntryItem(props: {
           const { userId, userName } = rule.user;
           const allowed = rule.allowed;
           return (
-            <BooleanToggleSwitchTile
-              key={userId}
-              testID={`${testID}.rule.${userId}`}
-              title={
-                <Text
-                  style={[
-                    styles.name,
-                    { color: allowed ? colors.onBackground : withAlpha(colors.onBackground, 128) },
-                  ]}
-                  testID={`${testID}.rule.${userId}.name`}
-                >
-                  {userName}
-                </Text>
-              }
-              value={allowed}
-              onChanged={
-                enabled
-                  ? (yes) => {
-                      if (yes) rule.excludedIds.delete(userId);
-                      else rule.excludedIds.add(userId);
-                      redraw();
-                    }
-                  : undefined
-              }
-            />
+            // A plain row, not the list tile: on the web the tile marks a row without a tap as
+            // disabled, and that covers the switch inside it too.
+            <View key={userId} style={styles.rule} testID={`${testID}.row.${userId}`}>
+              <Text
+                style={[
+                  styles.name,
+                  { color: allowed ? colors.onBackground : withAlpha(colors.onBackground, 128) },
+                ]}
+                testID={`${testID}.rule.${userId}.name`}
+              >
+                {userName}
+              </Text>
+              <BooleanToggleSwitch
+                testID={`${testID}.rule.${userId}`}
+                value={allowed}
+                onChanged={
+                  enabled
+                    ? (yes) => {
+                        if (yes) rule.excludedIds.delete(userId);
+                        else rule.excludedIds.add(userId);
+                        redraw();
+                      }
+                    : undefined
+                }
+              />
+            </View>
           );
         })}
     </View>
@@ -82,5 +83,6 @@ export function EntryItem(props: {
 const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   title: { flex: 1 },
-  name: { fontSize: 24 },
+  name: { fontSize: 24, flex: 1 },
+  rule: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -21,19 +21,23 @@ export function PairingRulesPage({ id }: { id: string }) {
   usePageView('/pairingrules');
   const stored = useWatch(groupProvider(id));
   const navigation = useNavigation();
-  // The group's own stream says nothing once it is deleted; the account's list does.
   const listed = useWatch(groupControllerProvider);
-  const missingFromList =
-    listed.hasValue && !listed.isLoading && !listed.value!.some((g) => g.groupId === id);
-  const gone = stored.hasValue && !stored.hasError && (stored.value === null || missingFromList);
   const popped = useRef(false);
+  const seen = useRef({ stored: false, listed: false });
 
-  // A group that left the store (left, deleted, removed) closes the page, once.
+  // A group that left the store (left, deleted, removed) closes the page, once. Only a group this
+  // page has seen counts: opened by address on a cold start, the group arrives after the screen
+  // below has fetched it. Its own stream says nothing after a delete, so the list tells as well.
   useEffect(() => {
-    if (!gone || popped.current) return;
+    const inList = listed.hasValue && listed.value!.some((g) => g.groupId === id);
+    if (inList) seen.current.listed = true;
+    if (stored.value) seen.current.stored = true;
+    const dropped = seen.current.listed && listed.hasValue && !listed.isLoading && !inList;
+    const removed = seen.current.stored && stored.hasValue && !stored.isLoading && stored.value === null;
+    if (!(dropped || removed) || stored.hasError || popped.current) return;
     popped.current = true;
     if (navigation.canGoBack()) navigation.goBack();
-  }, [gone, navigation]);
+  }, [id, listed, navigation, stored]);
 
   if (stored.hasError) {
     return (
@@ -49,7 +53,7 @@ export function PairingRulesPage({ id }: { id: string }) {
       </View>
     );
   }
-  if (!stored.value || gone) return <View testID="pairing_rules" />;
+  if (!stored.value) return <View testID="pairing_rules" />;
   return <PairingRules group={stored.value} close={() => navigation.canGoBack() && navigation.goBack()} />;
 }
 
@@ -71,7 +75,8 @@ function PairingRules({ group, close }: { group: Group; close: () => void }) {
   const { colors } = useAppTheme();
   const context = useBuildContext();
   const navigation = useNavigation();
-  const me = context.container.read(currentUserProvider) ?? null;
+  // Watched, not read once: on a cold start by address the account becomes known after the first build.
+  const me = useWatch(currentUserProvider) ?? null;
   // Made anew whenever the store hands a new group: unsaved switches go with the old one.
   const version = useRef(0);
   const exclusions = useMemo(() => {
@@ -93,7 +98,8 @@ function PairingRules({ group, close }: { group: Group; close: () => void }) {
       <FlatList
         data={group.members}
         keyExtractor={(member) => member.userId}
-        extraData={exclusions}
+        // The rows depend on more than the members: redraw them when who may edit changes.
+        extraData={`${version.current}:${me}:${drawn}:${isPublic}`}
         contentContainerStyle={canSave ? styles.behindBar : undefined}
         renderItem={({ item: member, index }) => (
           <EntryItem
