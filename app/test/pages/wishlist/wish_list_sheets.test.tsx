@@ -8,6 +8,7 @@ import {
   NONE,
   showCreateWishList,
   showCreateWishListEntry,
+  showEditWishList,
   showSelectGroup,
   showSelectWishList,
   showWishList,
@@ -136,6 +137,16 @@ describe('entry sheet', () => {
     expect(await screen.findByTestId('host.toast')).toHaveTextContent('COPIED TO CLIPBOARD');
   });
 
+  it('a photo opens enlarged in a dialog that CLOSE ends', async () => {
+    const list = foreignList(1);
+    list.entries[0]!.photoChecksum = 'abc';
+    const { user } = await openWith(h, (c) => showWishListEntry(c, list, list.entries[0]!, false));
+    await user.press(await screen.findByTestId('wishlist.entry.photo.button'));
+    expect(await screen.findByTestId('wishlist.entry.photo_view')).toBeTruthy();
+    await user.press(screen.getByTestId('wishlist.entry.photo_view.close.button'));
+    await waitFor(() => expect(screen.queryByTestId('wishlist.entry.photo_view')).toBeNull());
+  });
+
   it('an entry without link or photo has neither block', async () => {
     await openWith(h, async (c) => {
       const list = await firstList(c);
@@ -168,6 +179,22 @@ describe('create sheet', () => {
     await user.press(screen.getByTestId('wishlist.create.cancel.button'));
     await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent('nothing'));
     expect(await requests(h)).toEqual([]);
+  });
+});
+
+describe('rename sheet', () => {
+  it('starts with the name; the done key only closes the keyboard; SAVE sends the name as typed', async () => {
+    const { user } = await openWith(h, async (c) => showEditWishList(c, await firstList(c)));
+    const field = await screen.findByTestId('wishlist.edit.name.field');
+    expect(field.props.value).toBe('Wishes');
+    await user.clear(field);
+    await user.type(field, ' Winter ');
+    fireEvent(field, 'submitEditing');
+    expect(await requests(h)).toEqual([]);
+    await user.press(screen.getByTestId('wishlist.edit.save.button'));
+    await waitFor(() =>
+      expect(screen.getByTestId('result')).toHaveTextContent('"name":" Winter "', { exact: false }),
+    );
   });
 });
 
