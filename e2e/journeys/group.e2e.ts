@@ -153,3 +153,37 @@ test('copy the group code and share the invitation', async ({ page, request, con
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain(`/join/${code}`);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(code);
 });
+
+test('assign a wish list, then "None", which still says "Wishlist assigned"; delete the group by sliding', async ({
+  page,
+  request,
+}) => {
+  const seeded = await seed(request, 'two users in one group');
+  const made = await request.put('/users/wishlists', {
+    headers: as(seeded, 'Ann'),
+    data: { name: 'Wishes' },
+  });
+  expect(made.ok()).toBe(true);
+  const group = await asOwner(page, seeded);
+  await expect(group.byId('wishListBadge')).toBeVisible();
+
+  await group.byId('wishList').click();
+  await page.getByTestId('wishlist.select_list.row').filter({ hasText: 'Wishes' }).click();
+  await expect(group.byId('snackBar')).toHaveText('Wishlist assigned');
+  await expect(group.byId('wishListBadge')).toHaveCount(0);
+
+  // Kept as it is: choosing none un-assigns and still says "Wishlist assigned".
+  await group.byId('wishList').click();
+  await page.getByTestId('wishlist.select_list.none').click();
+  await expect(group.byId('snackBar').last()).toHaveText('Wishlist assigned');
+  await expect(group.byId('wishListBadge')).toBeVisible();
+
+  await group.byId('edit').click();
+  await page.getByTestId('sheet.modal_fit.delete.row').click();
+  await slide(page);
+  const home = new HomePage(page);
+  await home.ready();
+  await expect(home.byId('none')).toBeVisible();
+  const left = await request.get(`/groups/${seeded.groups[0]!.id}`, { headers: as(seeded, 'Ann') });
+  expect(left.ok()).toBe(false);
+});

@@ -34,6 +34,10 @@ export class GroupPage {
     errorMessage: 'dialog.error.message',
     errorOk: 'dialog.error.ok.button',
     toast: 'host.toast',
+    snackBar: 'snack_bar.text',
+    wishList: 'group.bar.wish_list.button',
+    wishListBadge: 'group.bar.wish_list.badge',
+    edit: 'group.bar.edit.button',
   } as const;
 
   constructor(readonly page: Page) {}
