@@ -89,6 +89,10 @@ test('create a group in three steps with a photo; an empty name and a past date 
   await group.ready('Advent');
   await expect(group.byId('photo')).toBeVisible();
   await expect(page).toHaveURL(/\/group\/[^/]+\?isNew=true$/);
+  // A new group without a wish list invites the user to assign one.
+  await expect(page.getByTestId('sheet.wish_list_hint')).toBeVisible();
+  await page.getByTestId('sheet.wish_list_hint.later.button').click();
+  await expect(page.getByTestId('sheet.wish_list_hint')).toHaveCount(0);
   await group.byId('back').click();
   await home.ready();
   await expect(home.card('Advent')).toBeVisible();
@@ -111,9 +115,9 @@ test('join by code; an unknown code shows the 1001 text and a drawn group the 10
   await home.byId('errorOk').click();
   await home.byId('joinCode').fill(drawnCode);
   await home.byId('joinButton').click();
-  await expect(home.byId('errorMessage')).toContainText(/.+/);
-  const drawnText = await home.byId('errorMessage').textContent();
-  expect(drawnText).not.toBe('No group with this code found.');
+  await expect(home.byId('errorMessage')).toContainText(
+    'The pairing in this groups have already been decided and you can no longer join.',
+  );
   await home.byId('errorOk').click();
 
   await home.byId('joinCode').fill(open.groups[0]!.code.toLowerCase());
