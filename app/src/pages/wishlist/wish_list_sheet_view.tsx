@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useS } from '../../generated/l10n';
 import type { WishList, WishListEntry } from '../../models/local/wish_list';
-import { useAppTheme } from '../../utils/app_theme';
+import { useAppTheme, withAlpha } from '../../utils/app_theme';
 import type { EditActions } from '../../widgets/form';
 import { EditMenu } from './edit_menu';
 import { WishListEntryRow } from './wish_list_entry_row';
@@ -19,6 +19,25 @@ export interface WishListSheetViewProps {
   readonly onEntryTap: (entry: WishListEntry) => void;
   readonly onEdit: (action: EditActions) => void;
   readonly onClose: () => void;
+}
+
+const FADE_BANDS = 8;
+
+/**
+ * The list's lower quarter fades into the sheet: bands of the sheet's colour, each more opaque,
+ * since no masked view is at hand. Touches pass through to the rows beneath.
+ */
+function FadeOut({ color }: { color: string }) {
+  return (
+    <View style={styles.fade} pointerEvents="none">
+      {Array.from({ length: FADE_BANDS }, (_, i) => (
+        <View
+          key={i}
+          style={[styles.band, { backgroundColor: withAlpha(color, ((i + 1) / FADE_BANDS) * 255) }]}
+        />
+      ))}
+    </View>
+  );
 }
 
 /** The wish-list sheet's content: name, the unassigned warning, the entries, add and close. */
@@ -46,15 +65,14 @@ export function WishListSheetView(props: WishListSheetViewProps) {
       <Text variant="titleMedium" style={[styles.entriesTitle, { color: theme.colors.onBackground }]}>
         {s.wish_list_entries_title}
       </Text>
-      <ScrollView
-        style={styles.entries}
-        contentContainerStyle={styles.entriesContent}
-        testID="wishlist.sheet.entries"
-      >
-        {wishList.entries.map((entry) => (
-          <WishListEntryRow key={entry.id} entry={entry} onTap={() => props.onEntryTap(entry)} />
-        ))}
-      </ScrollView>
+      <View style={styles.entries}>
+        <ScrollView contentContainerStyle={styles.entriesContent} testID="wishlist.sheet.entries">
+          {wishList.entries.map((entry) => (
+            <WishListEntryRow key={entry.id} entry={entry} onTap={() => props.onEntryTap(entry)} />
+          ))}
+        </ScrollView>
+        <FadeOut color={theme.colors.background} />
+      </View>
       {canEdit && (
         <Button
           mode="contained"
@@ -87,6 +105,8 @@ const styles = StyleSheet.create({
   warningText: { flex: 1 },
   entriesTitle: { marginTop: 16 },
   entries: { flexGrow: 0, flexShrink: 1 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '25%' },
+  band: { flex: 1 },
   entriesContent: { gap: 8, paddingBottom: 64, paddingTop: 8 },
   add: { margin: 8 },
   addContent: { height: 50 },
