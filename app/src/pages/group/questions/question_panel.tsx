@@ -40,14 +40,20 @@ export function QuestionPanel(props: {
   return (
     <View style={[styles.panel, { borderColor: colors.outlineVariant }]} testID={props.testID}>
       <View style={styles.headerRow}>
-        <Pressable
-          style={styles.header}
-          disabled={open || !headerOpens}
-          onPress={() => props.onExpansionChanged(true)}
-          testID={`${props.testID}.header`}
-        >
-          {props.header}
-        </Pressable>
+        {open || !headerOpens ? (
+          // Not a disabled button: that would mark the fields and links inside it disabled too.
+          <View style={styles.header} testID={`${props.testID}.header`}>
+            {props.header}
+          </View>
+        ) : (
+          <Pressable
+            style={styles.header}
+            onPress={() => props.onExpansionChanged(true)}
+            testID={`${props.testID}.header`}
+          >
+            {props.header}
+          </Pressable>
+        )}
         <IconButton
           icon={open ? 'chevron-up' : 'chevron-down'}
           iconColor={colors.secondary}

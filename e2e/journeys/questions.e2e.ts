@@ -1,0 +1,118 @@
+import { expect, test, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
+
+import { GroupPage } from '../pages/group_page';
+import { HomePage } from '../pages/home_page';
+import { QuestionsPage } from '../pages/questions_page';
+
+interface Seeded {
+  users: { id: string; name: string; recoveryCode: string }[];
+  groups: { id: string; name: string; members: string[]; recipients?: Record<string, string> }[];
+}
+
+interface Recorded {
+  method: string;
+  path: string;
+  body: Record<string, unknown>;
+}
+
+const lines: string[] = [];
+
+test.beforeEach(async ({ page, request }) => {
+  lines.length = 0;
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(`pageerror ${e.message}`));
+  await request.post('/__control/reset');
+});
+
+test.afterEach(() => {
+  expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});
+
+async function seed(request: APIRequestContext): Promise<Seeded> {
+  const reply = await request.post('/__control/seed', { data: { name: 'a drawn group of three' } });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as Seeded;
+}
+
+async function openGroup(page: Page): Promise<GroupPage> {
+  await new HomePage(page).card('Advent').click();
+  const group = new GroupPage(page);
+  await group.ready('Advent');
+  return group;
+}
+
+test('ask the partner a question; the answer is marked new until its panel is opened', async ({
+  page,
+  request,
+}) => {
+  const seeded = await seed(request);
+  const group = seeded.groups[0]!;
+  const ann = seeded.users.find((u) => u.name === 'Ann')!;
+  const recipient = seeded.users.find((u) => u.id === group.recipients![ann.id])!;
+  const home = new HomePage(page);
+  await home.signInWith(ann.recoveryCode);
+  const groupPage = await openGroup(page);
+  const questions = new QuestionsPage(page);
+
+  await questions.byId('sentButton').click();
+  await expect(questions.byId('add')).toBeDisabled();
+  await questions.byId('newField').fill('Which colour do you like?');
+  await questions.byId('add').click();
+  await expect(questions.sent(0, 'text')).toHaveText('Which colour do you like?');
+  await expect(questions.byId('newField')).toHaveValue('');
+  await questions.byId('sentClose').click();
+
+  // The recipient answers over REST; reopening the group fetches it and marks it.
+  const stored = (await (
+    await request.get(`/groups/${group.id}`, { headers: { authorization: `Bearer ${ann.recoveryCode}` } })
+  ).json()) as { sentQuestions: { id: string }[] };
+  const answered = await request.post(`/groups/${group.id}/question/${stored.sentQuestions[0]!.id}`, {
+    headers: { authorization: `Bearer ${recipient.recoveryCode}` },
+    data: { text: 'Blue, https://example.org/blue' },
+  });
+  expect(answered.ok()).toBe(true);
+  await groupPage.byId('back').click();
+  await home.ready();
+  await openGroup(page);
+  await expect(questions.byId('sentBadge')).toBeVisible({ timeout: 15_000 });
+  await questions.byId('sentButton').click();
+  await expect(questions.sent(0, 'badge')).toBeVisible();
+  await questions.sent(0, 'header').click();
+  await expect(questions.sent(0, 'answer')).toContainText('Blue');
+  // Answered: only delete remains.
+  await expect(questions.sent(0, 'edit.button')).toHaveCount(0);
+  await expect(questions.sent(0, 'delete.button')).toBeVisible();
+  await questions.byId('sentClose').click();
+  await expect(questions.byId('sentBadge')).toHaveCount(0);
+});
+
+test("answer the giver's question", async ({ page, request }) => {
+  const seeded = await seed(request);
+  const group = seeded.groups[0]!;
+  const ann = seeded.users.find((u) => u.name === 'Ann')!;
+  const giverId = Object.entries(group.recipients!).find(([, to]) => to === ann.id)![0];
+  const giver = seeded.users.find((u) => u.id === giverId)!;
+  const asked = await request.put(`/groups/${group.id}/question`, {
+    headers: { authorization: `Bearer ${giver.recoveryCode}` },
+    data: { text: 'Tea or coffee?' },
+  });
+  expect(asked.ok()).toBe(true);
+  await new HomePage(page).signInWith(ann.recoveryCode);
+  await openGroup(page);
+  const questions = new QuestionsPage(page);
+
+  await expect(questions.byId('receivedBadge')).toBeVisible();
+  await questions.byId('receivedButton').click();
+  await expect(questions.received(0, 'badge')).toBeVisible();
+  await questions.received(0, 'header').click();
+  await questions.received(0, 'field').fill('Tea, please');
+  await questions.received(0, 'save.button').click();
+  await expect(questions.received(0, 'badge')).toHaveCount(0);
+  const all = (await (await request.get('/__control/requests')).json()) as Recorded[];
+  const answers = all.filter(
+    (r) => r.method === 'POST' && r.path.startsWith(`/groups/${group.id}/question/`),
+  );
+  expect(answers.map((r) => r.body)).toEqual([{ text: 'Tea, please' }]);
+  await page.keyboard.press('Escape');
+  await expect(questions.byId('receivedBadge')).toHaveCount(0);
+});
