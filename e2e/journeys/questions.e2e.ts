@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type ConsoleMessage, type Page } 
 import { GroupPage } from '../pages/group_page';
 import { HomePage } from '../pages/home_page';
 import { QuestionsPage } from '../pages/questions_page';
+import { dragBy } from '../pages/signup_page';
 
 interface Seeded {
   users: { id: string; name: string; recoveryCode: string }[];
@@ -115,4 +116,47 @@ test("answer the giver's question", async ({ page, request }) => {
   expect(answers.map((r) => r.body)).toEqual([{ text: 'Tea, please' }]);
   await page.keyboard.press('Escape');
   await expect(questions.byId('receivedBadge')).toHaveCount(0);
+});
+
+test('edit an unanswered question, cancel keeps the typed text, delete needs the slide', async ({
+  page,
+  request,
+}) => {
+  const seeded = await seed(request);
+  const ann = seeded.users.find((u) => u.name === 'Ann')!;
+  await new HomePage(page).signInWith(ann.recoveryCode);
+  await openGroup(page);
+  const questions = new QuestionsPage(page);
+  await questions.byId('sentButton').click();
+  await questions.byId('newField').fill('Big or small?');
+  await questions.byId('add').click();
+  await expect(questions.sent(0, 'text')).toHaveText('Big or small?');
+
+  await questions.sent(0, 'header').click();
+  await questions.sent(0, 'edit.button').click();
+  await questions.sent(0, 'field').fill('Big, small or in between?');
+  await questions.sent(0, 'cancel.button').click();
+  await questions.sent(0, 'edit.button').click();
+  await expect(questions.sent(0, 'field')).toHaveValue('Big, small or in between?');
+  // Open while editing: the expand icon does not close it.
+  await questions.sent(0, 'expand.button').click();
+  await expect(questions.sent(0, 'field')).toBeVisible();
+  await questions.sent(0, 'save.button').click();
+  await expect(questions.sent(0, 'text')).toHaveText('Big, small or in between?');
+
+  await questions.sent(0, 'header').click();
+  await questions.sent(0, 'delete.button').click();
+  const knob = page.getByTestId('sheet.confirm.slider.knob');
+  await expect(knob).toBeVisible();
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const y = (await knob.boundingBox())?.y ?? -1;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+  await dragBy(page, knob, 180 * 0.9);
+  await expect(questions.sent(0, 'text')).toHaveCount(0);
 });
