@@ -173,4 +173,10 @@ test('groups latest first with past ones dimmed, and a badge after a chat push',
   // A chat message in Soon: the push raises its unread count.
   await request.post('/__control/push', { data: { code: '1007', group: ids.Soon, user: ann.id } });
   await expect(home.card('Soon').getByTestId('home.groups.card.badge')).toBeVisible({ timeout: 15_000 });
+
+  // The bottom bar switches the tabs; the add button follows the tab shown.
+  await home.byId('wishListsTab').click();
+  await expect(page.getByTestId('home.wishlists.grid')).toBeInViewport();
+  await home.byId('add').click();
+  await expect(page.getByTestId('wishlist.create.sheet')).toBeVisible();
 });
