@@ -58,6 +58,23 @@ test('an app with a stored account starts at home, "/"', async ({ page }) => {
   await expect.poll(() => app.path()).toBe('/');
 });
 
+// The web build reads the browser's languages from their tags alone; the first supported one wins.
+for (const [locale, button] of [
+  ['de-DE', 'REGISTRIEREN'],
+  ['es-MX', 'REGISTRARSE'],
+  ['fr-FR', 'REGISTER'],
+] as const) {
+  test.describe(`a browser in ${locale}`, () => {
+    test.use({ locale });
+    test(`shows sign-up in its language or else English (${button})`, async ({ page }) => {
+      const app = new AppRootPage(page);
+      await app.open('/');
+      await app.ready();
+      await expect(page.getByTestId('signup.register.button')).toHaveText(button);
+    });
+  });
+}
+
 test.describe('the theme follows the stored mode, not the browser', () => {
   for (const [mode, browser, background] of [
     ['dark', 'light', 'rgb(51, 51, 68)'],

@@ -16,3 +16,17 @@ export function readDeviceLocales(): Locale[] {
       : [],
   );
 }
+
+/** The device's first locale with its region and the region's currency, as the formats need it. */
+export function readFirstDeviceLocale(): {
+  languageCode: string | null;
+  regionCode: string | null;
+  currencyCode: string | null;
+} {
+  const first = getLocales()[0];
+  return {
+    languageCode: first?.languageCode ?? null,
+    regionCode: first?.regionCode ?? null,
+    currencyCode: first?.currencyCode ?? null,
+  };
+}

@@ -1,5 +1,6 @@
-import { getLocales } from 'expo-localization';
 import { provider } from 'providers';
+
+import { readFirstDeviceLocale } from '../../../generated/l10n/device_locale';
 
 /** The device's locale as the formats need it. */
 export interface SystemLocale {
@@ -13,11 +14,11 @@ export interface SystemLocale {
 
 /** The device's first locale, read from the platform. */
 export function readSystemLocale(): SystemLocale {
-  const first = getLocales()[0];
+  const first = readFirstDeviceLocale();
   return {
-    languageCode: first?.languageCode?.toLowerCase() || 'en',
-    countryCode: first?.regionCode?.toUpperCase() || null,
-    currencyCode: first?.currencyCode?.toUpperCase() || null,
+    languageCode: first.languageCode?.toLowerCase() || 'en',
+    countryCode: first.regionCode?.toUpperCase() || null,
+    currencyCode: first.currencyCode?.toUpperCase() || null,
   };
 }
 
