@@ -26,7 +26,6 @@ import {
 import { ImagePickerButton } from '../../widgets/image_picker_button';
 import { pickDueDate } from '../home/create_group/create_group_steps';
 import { DateTimeFormField } from '../home/create_group/date_time_form_field';
-import { hasPhoto, jpegDataUri } from '../home/create_group/jpeg_data_uri';
 import { EditGroupController, editGroupProvider } from './edit_group_controller';
 
 const cut =
@@ -67,47 +66,34 @@ function CheckRow(props: {
   );
 }
 
-/** The photo slot: a photo just picked, else the group's own until it is tapped away, else an empty frame. */
+/** The photo slot: the group's own photo until it is tapped away, else an empty frame; the button shows a pick itself. */
 function EditPhotoButton({ controller }: { controller: EditGroupController }) {
   const { colors } = useAppTheme();
-  const state = useWatch(editGroupProvider);
+  // Watched so that a tap that sets `deletePhoto` redraws the slot.
+  useWatch(editGroupProvider);
   const group = controller.group;
-  const picked = hasPhoto(state.image) ? state.image : null;
-  const showsGroupPhoto = picked === null && group.hasPhoto && !controller.deletePhoto;
-  let placeholder;
-  if (picked) {
-    placeholder = (
-      <Image
-        source={{ uri: jpegDataUri(picked) }}
-        style={styles.photo}
-        testID="sheet.edit_group.photo.image"
-      />
-    );
-  } else if (showsGroupPhoto) {
-    placeholder = (
-      <Image
-        source={{ uri: group.photoUrl, cacheKey: `${group.groupId}${group.photoChecksum}` }}
-        style={styles.photo}
-        testID="sheet.edit_group.photo.image"
-      />
-    );
-  } else {
-    placeholder = (
-      <View
-        style={[styles.photoFrame, { borderColor: colors.onBackground }]}
-        testID="sheet.edit_group.photo.empty"
-      >
-        <MaterialIcons name="photo-camera" size={48} color={colors.onBackground} />
-      </View>
-    );
-  }
+  const showsGroupPhoto = group.hasPhoto && !controller.deletePhoto;
+  const placeholder = showsGroupPhoto ? (
+    <Image
+      source={{ uri: group.photoUrl, cacheKey: `${group.groupId}${group.photoChecksum}` }}
+      style={styles.photo}
+      testID="sheet.edit_group.photo.image"
+    />
+  ) : (
+    <View
+      style={[styles.photoFrame, { borderColor: colors.onBackground }]}
+      testID="sheet.edit_group.photo.empty"
+    >
+      <MaterialIcons name="photo-camera" size={48} color={colors.onBackground} />
+    </View>
+  );
   return (
     <View style={styles.photoSlot}>
       <ImagePickerButton
         testID="sheet.edit_group.photo"
         pickId="edit_group"
         placeholder={placeholder}
-        hasImage={picked !== null || showsGroupPhoto}
+        hasImage={showsGroupPhoto}
         onImageSelected={controller.onImageSelected}
         onClear={() => controller.onImageSelected(null)}
         maxSize={2_000_000}
