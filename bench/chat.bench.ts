@@ -1,8 +1,9 @@
-// Opening a chat with 5,000 stored messages over 200 days in Chromium: the time from mounting the
+// Opening a chat with 5,000 stored messages over 200 days in Chromium (and the same 5,000 on two
+// busy days): the time from mounting the
 // chat until its first screen of rows is drawn, next to the floor (the same messages through the
 // same store watch, as plain rows in a bare inverted list). Rounds alternate between the two, each
 // in a fresh page on one stored database; the ratio is of medians and the run fails (exit code 1)
-// above 2x. Also prints the store's read alone, and each one's JavaScript heap after a garbage
+// when either chat is above 2x. Also prints the store's read alone, and each one's JavaScript heap after a garbage
 // collection.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -53,8 +54,14 @@ async function load(context: BrowserContext, url: string) {
   return page;
 }
 
-async function measure(context: BrowserContext, base: string, subject: Subject) {
-  const page = await load(context, `${base}/?subject=${subject}`);
+/** The stored groups the probe seeds, with the days their messages span. */
+const SCENARIOS = [
+  { group: 'bench-group', days: '200 days' },
+  { group: 'bench-busy', days: '2 busy days' },
+] as const;
+
+async function measure(context: BrowserContext, base: string, subject: Subject, group: string) {
+  const page = await load(context, `${base}/?subject=${subject}&group=${group}`);
   try {
     await page.evaluate(() => (window as unknown as { showSubject: () => void }).showSubject());
     const ms = (await page
@@ -79,6 +86,53 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)]!;
 };
 
+type Figures = Record<Subject, { times: number[]; heaps: number[] }>;
+
+async function run(context: BrowserContext, base: string, group: string): Promise<Figures> {
+  const figures: Figures = {
+    chat: { times: [], heaps: [] },
+    floor: { times: [], heaps: [] },
+    store: { times: [], heaps: [] },
+  };
+  // One unmeasured open each warms the caches.
+  for (const s of ['chat', 'floor', 'store'] as const) await measure(context, base, s, group);
+  for (let round = 0; round < ROUNDS; round++) {
+    const order: Subject[] = round % 2 === 0 ? ['chat', 'floor', 'store'] : ['store', 'floor', 'chat'];
+    for (const s of order) {
+      const { ms, heap } = await measure(context, base, s, group);
+      figures[s].times.push(ms);
+      figures[s].heaps.push(heap);
+    }
+  }
+  return figures;
+}
+
+/** Prints one scenario's figures; true when the chat is within the limit. */
+function report(days: string, { chat: c, floor: f, store: st }: Figures): boolean {
+  const chat = median(c.times);
+  const floor = median(f.times);
+  const ratio = chat / floor;
+  const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+  console.log(
+    `chat of 5,000 messages over ${days}, first screen of rows, median of ${ROUNDS}: chat ${chat.toFixed(0)} ms, floor ${floor.toFixed(0)} ms`,
+  );
+  console.log(`  ratio ${ratio.toFixed(2)}x (limit ${LIMIT}x)`);
+  console.log(`  chat opens  ${c.times.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`  floor opens ${f.times.map((t) => t.toFixed(0)).join(' ')}`);
+  const store = median(st.times);
+  console.log(
+    `  of which the store's read of the 5,000 messages, median: ${store.toFixed(0)} ms; beyond it chat ${(chat - store).toFixed(0)} ms, floor ${(floor - store).toFixed(0)} ms`,
+  );
+  const heapChat = median(c.heaps);
+  const heapFloor = median(f.heaps);
+  console.log(
+    `  JavaScript heap with the list open, median: chat ${mib(heapChat)}, floor ${mib(heapFloor)} (${(heapChat / heapFloor).toFixed(2)}x)`,
+  );
+  if (ratio <= LIMIT) return true;
+  console.error(`chat over ${days}: ${ratio.toFixed(2)}x the floor, above the limit of ${LIMIT}x`);
+  return false;
+}
+
 async function main(): Promise<number> {
   const web = exportProbe();
   const server = await startBackendDouble({ port: 0, staticDir: web });
@@ -87,49 +141,19 @@ async function main(): Promise<number> {
     args: chromiumArgs,
     headless: true,
   });
-  const times: Record<Subject, number[]> = { chat: [], floor: [], store: [] };
-  const heaps: Record<Subject, number[]> = { chat: [], floor: [], store: [] };
+  const results: { days: string; figures: Figures }[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     await (await load(context, `${server.url}/?seed`)).close();
-    // One unmeasured open each warms the caches.
-    for (const s of ['chat', 'floor', 'store'] as const) await measure(context, server.url, s);
-    for (let round = 0; round < ROUNDS; round++) {
-      const order: Subject[] = round % 2 === 0 ? ['chat', 'floor', 'store'] : ['store', 'floor', 'chat'];
-      for (const s of order) {
-        const { ms, heap } = await measure(context, server.url, s);
-        times[s].push(ms);
-        heaps[s].push(heap);
-      }
-    }
+    for (const { group, days } of SCENARIOS)
+      results.push({ days, figures: await run(context, server.url, group) });
   } finally {
     await browser.close();
     await server.stop();
   }
-  const chat = median(times.chat);
-  const floor = median(times.floor);
-  const ratio = chat / floor;
-  const mib = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
-  console.log(
-    `chat of 5,000 messages over 200 days, first screen of rows, median of ${ROUNDS}: chat ${chat.toFixed(0)} ms, floor ${floor.toFixed(0)} ms`,
-  );
-  console.log(`  ratio ${ratio.toFixed(2)}x (limit ${LIMIT}x)`);
-  console.log(`  chat opens  ${times.chat.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`  floor opens ${times.floor.map((t) => t.toFixed(0)).join(' ')}`);
-  const store = median(times.store);
-  console.log(
-    `  of which the store's read of the 5,000 messages, median: ${store.toFixed(0)} ms; beyond it chat ${(chat - store).toFixed(0)} ms, floor ${(floor - store).toFixed(0)} ms`,
-  );
-  const heapChat = median(heaps.chat);
-  const heapFloor = median(heaps.floor);
-  console.log(
-    `JavaScript heap with the list open, median: chat ${mib(heapChat)}, floor ${mib(heapFloor)} (${(heapChat / heapFloor).toFixed(2)}x)`,
-  );
-  if (ratio > LIMIT) {
-    console.error(`chat: ${ratio.toFixed(2)}x the floor, above the limit of ${LIMIT}x`);
-    return 1;
-  }
-  return 0;
+  // Both are reported, also when the first misses its limit.
+  const within = results.map(({ days, figures }) => report(days, figures));
+  return within.every(Boolean) ? 0 : 1;
 }
 
 main()

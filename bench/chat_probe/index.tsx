@@ -1,7 +1,8 @@
-// The chat of a group with a long history, and its floor (the same stored messages through the
+// The chat of a group with a long history (and of a busy one: the same number of messages on two
+// days), and its floor (the same stored messages through the
 // same store watch, as plain rows in a bare inverted list), for the chat benchmark. The page is
 // opened with "?seed" once to fill the store, then with "?subject=chat" or "?subject=floor"; it
-// stamps `window.chatBench.shownAt` when the list's first screen of rows is drawn ("?subject=store":
+// "&group=bench-busy" picks the busy group; it stamps `window.chatBench.shownAt` when the list's first screen of rows is drawn ("?subject=store":
 // when the watch first delivers the messages, the part of both figures that is the store's).
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
@@ -19,23 +20,26 @@ import { cacheProvider } from '../../app/src/services/cache/cache_providers';
 import { getSharedPreferencesOverride } from '../../app/src/services/cache/shared_preferences_override';
 import { AppTheme } from '../../app/src/utils/app_theme';
 
-const GROUP = 'bench-group';
+/** Each group's number of days; the messages are the same. */
+const GROUPS: Record<string, number> = { 'bench-group': 200, 'bench-busy': 2 };
+const GROUP = new URLSearchParams(location.search).get('group') ?? 'bench-group';
 const SELF = 'u-self';
 const MESSAGES = 5000;
-const DAYS = 200;
 
 const bench = { ready: false, shownAt: undefined as number | undefined, mountedAt: 0, stored: 0, error: '' };
 (globalThis as unknown as { chatBench: typeof bench }).chatBench = bench;
 
-function makeMessages(): Message[] {
+function makeMessages(group: string, days: number): Message[] {
   const start = new Date(2030, 0, 1, 8, 0, 0).getTime();
-  const perDay = MESSAGES / DAYS;
+  const perDay = MESSAGES / days;
+  // A day's messages stay between 8 am and 11 pm.
+  const spacingMs = Math.min(20, 900 / perDay) * 60_000;
   return Array.from({ length: MESSAGES }, (_, i) => {
     const m = new Message();
     const day = Math.floor(i / perDay);
-    m.messageId = `bench-${i}`;
-    m.groupId = GROUP;
-    m.createdAt = new Date(start + day * 86_400_000 + (i % perDay) * 20 * 60_000);
+    m.messageId = `${group}-${i}`;
+    m.groupId = group;
+    m.createdAt = new Date(start + day * 86_400_000 + (i % perDay) * spacingMs);
     if (i % 50 === 0) {
       m.type = 'SYSTEM';
       m.systemCode = 2001;
@@ -149,7 +153,9 @@ async function start() {
   const dao = container.read(chatDaoProvider);
   if (params.has('seed')) {
     await container.read(cacheProvider).setCurrentUser(SELF);
-    if ((await dao.lastMessageIdFor(GROUP)) === null) await dao.insert(makeMessages());
+    for (const [group, days] of Object.entries(GROUPS)) {
+      if ((await dao.lastMessageIdFor(group)) === null) await dao.insert(makeMessages(group, days));
+    }
   }
   const subject = params.get('subject');
   const App = () => {

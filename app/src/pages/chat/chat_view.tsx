@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import { useRead, useWatch } from 'providers';
@@ -9,10 +9,10 @@ import { unawaited } from '../../utils/logger';
 import { currentUserProvider } from '../../services/app/user/current_user';
 import { type BuildContext, useBuildContext } from '../../widgets/build_context';
 import { ErrorHandler } from '../../widgets/error_handler';
-import { ColumnBuilder } from '../../widgets/form';
 import { ChatInputRow, DisabledInputWidget } from './chat_input';
 import { ChatMessageRow } from './chat_message_row';
 import { type ChatViewController, chatViewProvider } from './chat_view_controller';
+import type { DateMessageMap } from './chat_view_state';
 
 /** How a message is placed for the account `currentUserId`: the system's type comes first. */
 export function getMessageType(message: MessageBase, currentUserId: string | null): MessageType {
@@ -27,46 +27,47 @@ function submitDraft(controller: ChatViewController, context: BuildContext): voi
   );
 }
 
-/** One day: its bubble, then its messages from top to bottom. */
-const DayItem = memo(function DayItem(props: {
-  label: string;
-  messages: readonly MessageBase[];
-  userId: string | null;
-  failed: ReadonlySet<bigint>;
-}) {
-  const { label, messages, userId, failed } = props;
+/** The day bubble over a day's messages. */
+const DayBubble = memo(function DayBubble({ label }: { label: string }) {
   const theme = useTheme();
   return (
-    <ColumnBuilder
-      itemCount={messages.length + 1}
-      itemBuilder={(k) => {
-        if (k === 0) {
-          return (
-            <View
-              testID="chat.day.bubble"
-              style={[
-                styles.dayBubble,
-                { backgroundColor: theme.colors.surface, borderColor: theme.colors.onBackground },
-              ]}
-            >
-              <Text variant="labelSmall" style={{ color: theme.colors.onSurface }}>
-                {label}
-              </Text>
-            </View>
-          );
-        }
-        const message = messages[k - 1]!;
-        return (
-          <ChatMessageRow
-            message={message}
-            type={getMessageType(message, userId)}
-            failed={message instanceof QueuedMessage && failed.has(message.id)}
-          />
-        );
-      }}
-    />
+    <View
+      testID="chat.day.bubble"
+      style={[
+        styles.dayBubble,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.onBackground },
+      ]}
+    >
+      <Text variant="labelSmall" style={{ color: theme.colors.onSurface }}>
+        {label}
+      </Text>
+    </View>
   );
 });
+
+/** One row of the inverted list: a message, or the bubble of the day above its messages. */
+export type ChatRow =
+  | { readonly kind: 'day'; readonly key: string; readonly label: string }
+  | { readonly kind: 'message'; readonly key: string; readonly message: MessageBase };
+
+/**
+ * The rows for the inverted list, bottom first: each day's messages newest first, then its bubble.
+ * One row per message, so that a busy day is drawn as far as it shows rather than whole.
+ */
+export function chatRows(dates: readonly string[], dateMessageMap: DateMessageMap): ChatRow[] {
+  const rows: ChatRow[] = [];
+  for (const label of dates) {
+    const messages = dateMessageMap.get(label) ?? [];
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const message = messages[i]!;
+      // Stored and queued messages count their ids apart.
+      const key = `${message instanceof QueuedMessage ? 'q' : 'm'}${message.id}`;
+      rows.push({ kind: 'message', key, message });
+    }
+    rows.push({ kind: 'day', key: `d${label}`, label });
+  }
+  return rows;
+}
 
 /** The chat of one group: the messages by day above the input row. */
 export function ChatView({ groupId }: { groupId: string }) {
@@ -77,6 +78,7 @@ export function ChatView({ groupId }: { groupId: string }) {
   const context = useBuildContext();
   const send = useCallback(() => submitDraft(controller, context), [controller, context]);
   const { dateMessageMap, dates, failed } = state;
+  const rows = useMemo(() => chatRows(dates, dateMessageMap), [dates, dateMessageMap]);
 
   return (
     <View style={styles.root} testID="chat.view">
@@ -84,16 +86,21 @@ export function ChatView({ groupId }: { groupId: string }) {
         testID="chat.message.list"
         style={styles.list}
         inverted
-        data={dates}
-        keyExtractor={(label) => label}
+        data={rows}
+        extraData={failed}
+        keyExtractor={(row) => row.key}
         keyboardDismissMode="on-drag"
-        // A day holds many rows: a few days fill the screen.
-        initialNumToRender={2}
-        maxToRenderPerBatch={2}
-        windowSize={7}
-        renderItem={({ item }) => (
-          <DayItem label={item} messages={dateMessageMap.get(item) ?? []} userId={userId} failed={failed} />
-        )}
+        renderItem={({ item }) =>
+          item.kind === 'day' ? (
+            <DayBubble label={item.label} />
+          ) : (
+            <ChatMessageRow
+              message={item.message}
+              type={getMessageType(item.message, userId)}
+              failed={item.message instanceof QueuedMessage && failed.has(item.message.id)}
+            />
+          )
+        }
       />
       <Divider style={styles.divider} />
       {group.hasValue && !group.hasError ? (

@@ -108,7 +108,9 @@ describe('ChatView', () => {
     await show(locale);
     await store({ body: 'Anonymous', senderId: 'u-x', senderName: '' });
     await screen.findByText('Anonymous');
-    const bubble = screen.getAllByTestId('chat.message.other.bubble').at(-1)!;
+    const bubble = screen
+      .getAllByTestId('chat.message.other.bubble')
+      .find((b) => within(b).queryByText('Anonymous'))!;
     const name = within(bubble).getByTestId('chat.message.sender.text');
     expect(name.props.children).toBe(word);
     expect(flat(name.props.style).color).toBe(colorFromString(word));
@@ -122,7 +124,11 @@ describe('ChatView', () => {
       { type: 'SYSTEM', systemCode: 2004, senderId: world.users[0]!.id, senderName: 'Ann', createdAt: at },
     );
     await waitFor(() => expect(screen.getAllByTestId('chat.message.system.text')).toHaveLength(3));
-    const texts = screen.getAllByTestId('chat.message.system.text').map((t) => t.props.children as string);
+    // The inverted list holds the newest row first.
+    const texts = screen
+      .getAllByTestId('chat.message.system.text')
+      .map((t) => t.props.children as string)
+      .reverse();
     const time = timeFormatFor('en').format(at);
     expect(texts.slice(1)).toEqual([`${time}\n`, `${time}\nThe secret movarn pairings have been decided`]);
   });
