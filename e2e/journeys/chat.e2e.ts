@@ -180,11 +180,16 @@ test('the mouse wheel scrolls the inverted list the natural way: up shows older 
   await expect(chat.bubble('Line 40')).toBeInViewport();
   await expect(chat.bubble('Hello!')).not.toBeInViewport();
   await chat.list.hover();
-  await page.mouse.wheel(0, -20_000);
-  await expect(chat.bubble('Hello!')).toBeInViewport();
+  // The list draws older rows as it nears them, so the way to the top takes more than one turn.
+  const wheelUntilShown = (dy: number, body: string) =>
+    expect(async () => {
+      await page.mouse.wheel(0, dy);
+      await expect(chat.bubble(body)).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+  await page.mouse.wheel(0, -2_000);
   await expect(chat.bubble('Line 40')).not.toBeInViewport();
-  await page.mouse.wheel(0, 20_000);
-  await expect(chat.bubble('Line 40')).toBeInViewport();
+  await wheelUntilShown(-5_000, 'Hello!');
+  await wheelUntilShown(5_000, 'Line 40');
 });
 
 test('a message the server refuses for good shows as failed', async ({ page, request }) => {
