@@ -29,6 +29,13 @@ describe('localeCurrencyFormat', () => {
     ['en', 'abc', null, null],
     ['de', ',', null, null],
     ['en', '-5', -5, '-5.00'],
+    // A grouping separator after a leading zero or after four digits stands as no grouping.
+    ['de', '0.004', null, null],
+    ['en', '0,004', null, null],
+    ['de', '1234.567', null, null],
+    ['en', '1234,567', null, null],
+    ['es', '1.234,5', 1234.5, '1234,50'],
+    ['de', '00012', 12, '12,00'],
   ])('%s reads "%s" as %s, written %s', (language, text, amount, written) => {
     const format = localeCurrencyFormat(locales[language]!);
     const parsed = format.parse(text);

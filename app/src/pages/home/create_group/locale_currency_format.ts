@@ -29,7 +29,7 @@ function escape(text: string): string {
 
 /**
  * Reads an amount as the locale writes it. A grouping separator counts only where it stands as
- * grouping (three digits after it, up to the next separator); anywhere else the text is refused
+ * grouping (one to three digits before the first, three after each); anywhere else the text is refused
  * rather than guessed at, so a German "12.50" is no 1250.
  */
 export function parseLocaleAmount(
@@ -38,7 +38,8 @@ export function parseLocaleAmount(
 ): ParsedAmount {
   const { group, decimal } = separators;
   const trimmed = text.trim();
-  const integer = `\\d+(?:${escape(group)}\\d{3})*`;
+  // Grouped digits start with one to three digits, never with a zero ("0.004" is no 4).
+  const integer = `\\d+|[1-9]\\d{0,2}(?:${escape(group)}\\d{3})+`;
   const pattern = new RegExp(`^(-?)(${integer})(?:${escape(decimal)}(\\d*))?$`);
   const match = pattern.exec(trimmed);
   if (!match) return { kind: 'invalid' };
