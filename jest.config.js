@@ -25,6 +25,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       rootDir: '<rootDir>/app',
+      setupFilesAfterEnv: ['<rootDir>/test/setup_waits.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/src/**/*.test.tsx',
