@@ -55,7 +55,10 @@ function attribute(tag: string, name: string): string | null {
 
 /** The title a page gives itself: its "og:title", else "twitter:title", else its `<title>`. */
 export function parsePreviewTitle(html: string): string | null {
-  const metas = html.match(/<meta\b[^>]*>/gi) ?? [];
+  // Each pattern may also end at the page's end: an unclosed "<meta" or "<title" then ends the scan
+  // instead of the rest of the page being read again from every later one (a page of 512 KiB of
+  // unclosed tags held the app's thread for many seconds).
+  const metas = (html.match(/<meta\b[^>]*(?:>|$)/gi) ?? []).filter((tag) => tag.endsWith('>'));
   for (const key of ['og:title', 'twitter:title']) {
     for (const tag of metas) {
       const name = attribute(tag, 'property') ?? attribute(tag, 'name');
@@ -64,8 +67,8 @@ export function parsePreviewTitle(html: string): string | null {
       if (content?.trim()) return clean(content);
     }
   }
-  const title = /<title\b[^>]*>([\s\S]*?)<\/title>/i.exec(html);
-  return title?.[1]?.trim() ? clean(title[1]) : null;
+  const title = /<title\b[^>]*(?:>([\s\S]*?)(<\/title>|$)|$)/i.exec(html);
+  return title?.[2] && title[1]?.trim() ? clean(title[1]) : null;
 }
 
 function clean(text: string): string {
@@ -90,9 +93,11 @@ async function readCapped(response: Response, maxBytes: number): Promise<string>
     const room = maxBytes - read;
     const chunk = value.byteLength > room ? value.subarray(0, room) : value;
     read += chunk.byteLength;
+    const scanFrom = Math.max(0, text.length - 6);
     text += decoder.decode(chunk, { stream: true });
-    // The title sits in the head; once it closed, the rest of the page is not needed.
-    if (read >= maxBytes || /<\/head>/i.test(text)) {
+    // The title sits in the head; once it closed, the rest of the page is not needed. Only the new
+    // text is searched, so a page dripped in many small pieces is not read over and over.
+    if (read >= maxBytes || /<\/head>/i.test(text.slice(scanFrom))) {
       await reader.cancel().catch(() => undefined);
       break;
     }

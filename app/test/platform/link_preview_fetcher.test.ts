@@ -60,7 +60,22 @@ describe('parsePreviewTitle', () => {
     ['<title>\n  A   book &#8211; paperback </title>', 'A book – paperback'],
     ['<meta property="og:title" content="  "><title>Fallback</title>', 'Fallback'],
     ['<p>no title</p>', null],
+    ['<title>Never closed', null],
   ])('%j gives %j', (page, title) => {
+    expect(parsePreviewTitle(page)).toBe(title);
+  });
+
+  // Unclosed tags used to make each pattern read the rest of the page again from every later tag;
+  // bench/link_preview_title.bench.ts holds the time to one pass.
+  it.each([
+    [
+      'unclosed metas after the title',
+      '<meta property="og:title" content="A">' + '<meta '.repeat(80_000),
+      'A',
+    ],
+    ['unclosed titles after the title', '<title>Hi</title>' + '<title>'.repeat(80_000), 'Hi'],
+    ['only unclosed metas', '<meta '.repeat(80_000), null],
+  ])('a hostile page of %s still gives its title', (_what, page, title) => {
     expect(parsePreviewTitle(page)).toBe(title);
   });
 });
