@@ -74,6 +74,21 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+/**
+ * The linking configuration of a router: an address the browser's history brings back is held to
+ * the same rule as the first one, so that the account screens are out of reach while an account is
+ * current (and the app's screens while none is).
+ */
+export function linkingFor(initialRoute: InitialRoute): LinkingOptions<RootStackParamList> {
+  return {
+    ...linking,
+    getStateFromPath(path) {
+      if (routeFromPath(path) === null) return undefined;
+      return stateOfRoute(chooseStartRoute(path, initialRoute)) as PartialState<NavigationState>;
+    },
+  };
+}
+
 /** The address the app was opened at, handed out once per container: a rebuilt router starts at its initial route. */
 export const launchPathProvider = provider(
   (ref) => {
@@ -96,7 +111,12 @@ export class AppNavigator extends AsyncNotifier<AppRouter> {
     this.ref.watch(cacheProvider.select((c) => c.getCurrentUser()));
     const initialRoute = await this.getInitialRoute();
     const start = chooseStartRoute(this.ref.read(launchPathProvider).take(), initialRoute);
-    return { initialRoute, hasAccount: initialRoute === '/', initialState: stateOfRoute(start), linking };
+    return {
+      initialRoute,
+      hasAccount: initialRoute === '/',
+      initialState: stateOfRoute(start),
+      linking: linkingFor(initialRoute),
+    };
   }
 
   /**

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { useContainer } from 'providers';
 
 import { GroupChatPage } from '../../pages/chat/group_chat_page';
@@ -11,6 +11,8 @@ import { SettingsPage } from '../../pages/settings/settings_page';
 import { SigninPage } from '../../pages/signin/signin_page';
 import { SignupPage } from '../../pages/signup/signup_page';
 import { pendingGroupJoinProvider } from '../../services/app/group/pending_group_join';
+import { useMaybeHost } from '../../widgets/host';
+import { refusesHistoryBack } from './history_guard';
 import { routeTable, type PageKind, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -58,8 +60,18 @@ function JoinRoute({ route, hasAccount }: Props<'join'> & { hasAccount: boolean 
 
 /** The app's one stack of screens, in the route table's order. */
 export function AppStack({ hasAccount }: { hasAccount: boolean }) {
+  const host = useMaybeHost();
+  // The browser's back button acts as the back key: an open sheet or the loading overlay keeps the route.
+  const screenListeners = useMemo(
+    () => ({
+      beforeRemove: (event: { preventDefault(): void }) => {
+        if (host && refusesHistoryBack(host.handleBack)) event.preventDefault();
+      },
+    }),
+    [host],
+  );
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
       <Stack.Screen name="home" component={HomePage} options={pageOptions(routeTable.home.page)} />
       <Stack.Screen
         name="groupDetails"

@@ -1,9 +1,10 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useMaybeLoadingState } from '../loading_overlay';
 import type { LoadingState } from '../loading_state';
+import { useBackKey } from './back_key';
 import { DialogLayer } from './dialog_layer';
 import { EntryBody } from './entry_body';
 import { HostContext } from './host_context';
@@ -43,14 +44,8 @@ export function AppHost({ children, store }: AppHostProps) {
 
   const entries = useSyncExternalStore(host.subscribe, () => host.entries);
   const toast = useSyncExternalStore(host.subscribe, () => host.toast);
-  const anyOpen = entries.length > 0;
-
-  // Registered only while something is open, so that it is asked before the navigator's own handler.
-  useEffect(() => {
-    if (!anyOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => host.handleBack());
-    return () => subscription.remove();
-  }, [anyOpen, host]);
+  const overlayShown = useSyncExternalStore(host.subscribe, () => host.overlayShown);
+  useBackKey(entries.length > 0 || overlayShown, host.handleBack);
 
   const routeKey = host.currentRouteKey();
   return (
@@ -82,7 +77,7 @@ export function AppHost({ children, store }: AppHostProps) {
             </View>
           </View>
         )}
-        {loading && <OverlayLayer state={loading} />}
+        {loading && <OverlayLayer state={loading} host={host} />}
       </View>
     </HostContext.Provider>
   );
@@ -101,8 +96,8 @@ function routeKeysOf(state: StateTree, keys = new Set<string>()): Set<string> {
   return keys;
 }
 
-/** The loading overlay: takes every touch and the back button while shown. */
-function OverlayLayer({ state }: { state: LoadingState }) {
+/** The loading overlay: takes every touch, and the back key through the host, while shown. */
+function OverlayLayer({ state, host }: { state: LoadingState; host: HostStore }) {
   const [shown, setShown] = useState(false);
   // Subscribed after the first frame; the subscription reports the current flag at once.
   useEffect(() => state.subscribe(setShown), [state]);
@@ -110,9 +105,9 @@ function OverlayLayer({ state }: { state: LoadingState }) {
     if (!shown) return;
     // A field that has focus would still take keys beneath the overlay.
     Keyboard.dismiss();
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, [shown]);
+    host.setOverlayShown(true);
+    return () => host.setOverlayShown(false);
+  }, [shown, host]);
   if (!shown) return null;
   return (
     <View

@@ -6,7 +6,7 @@ export interface DismissOptions {
   readonly tapOutside: boolean;
   /** A downward drag closes it (sheets only). */
   readonly drag: boolean;
-  /** Android's back button closes it; when false the press is swallowed. */
+  /** The back key (Android's back button, Escape, the browser's back) closes it; when false the press is swallowed. */
   readonly back: boolean;
 }
 
@@ -57,6 +57,7 @@ export class HostStore {
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private overlayNow = false;
   /** Reads the key of the route on top; the host sets it when it finds a navigation container. */
   currentRouteKey: () => string | undefined = () => undefined;
 
@@ -66,6 +67,18 @@ export class HostStore {
 
   get toast(): ToastEntry | null {
     return this.toastNow;
+  }
+
+  /** Whether the loading overlay is showing; the back key does nothing then. */
+  get overlayShown(): boolean {
+    return this.overlayNow;
+  }
+
+  /** The overlay tells the host when it shows and hides. */
+  setOverlayShown(shown: boolean): void {
+    if (this.overlayNow === shown) return;
+    this.overlayNow = shown;
+    this.emit();
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -115,16 +128,18 @@ export class HostStore {
   }
 
   /**
-   * Android's back button: closes the top open entry when it allows it. True when the press was
-   * taken (closed or refused), false when no entry is shown and the navigator should act.
+   * The back key (Android's back button, Escape and the browser's back on the web): swallowed while
+   * the loading overlay shows, else closes the top open entry when it allows it. True when the press
+   * was taken (closed or refused), false when nothing is shown and the navigator should act.
    */
-  handleBack(): boolean {
+  handleBack = (): boolean => {
+    if (this.overlayNow) return true;
     const top = this.visibleEntries().filter((e) => !e.closing);
     const entry = top[top.length - 1];
     if (!entry) return false;
     if (entry.dismiss.back) this.close(entry.id);
     return true;
-  }
+  };
 
   /** Shows a toast for `durationMs`, replacing one that is showing. */
   showToast(text: string, backgroundColor: string, durationMs = 1000): boolean {

@@ -1,4 +1,4 @@
-import { linking, stateOfRoute } from '../../../src/utils/router/app_navigator';
+import { linking, linkingFor, stateOfRoute } from '../../../src/utils/router/app_navigator';
 import { RouteObserver } from '../../../src/utils/router/route_observer';
 import {
   chooseStartRoute,
@@ -75,6 +75,25 @@ describe('route table', () => {
     expect(state?.routes.map((r) => r.name)).toEqual(['home', 'groupDetails', 'groupPairings']);
     expect(linking.getPathFromState!(state as never, linking.config as never)).toBe('/group/x/pairings');
     expect(linking.getStateFromPath!('/nowhere', linking.config as never)).toBeUndefined();
+  });
+});
+
+describe('linkingFor', () => {
+  // An address the browser's history brings back, after the account state changed since it was shown.
+  it.each<[string, '/' | '/signup', string[] | undefined]>([
+    ['/signup', '/', ['home']],
+    ['/signup/signin', '/', ['home']],
+    ['/group/g1', '/', ['home', 'groupDetails']],
+    ['/adduser/signin', '/', ['home', 'addUser', 'signin']],
+    ['/group/g1', '/signup', ['signup']],
+    ['/settings', '/signup', ['signup']],
+    ['/signup/signin', '/signup', ['signup', 'signupSignin']],
+    ['/join/abc', '/', ['join']],
+    ['/nowhere', '/', undefined],
+  ])('history back to %s with initial route %s shows %j', (path, initialRoute, names) => {
+    const config = linkingFor(initialRoute);
+    const state = config.getStateFromPath!(path, config.config as never);
+    expect(state?.routes.map((r) => r.name)).toEqual(names);
   });
 });
 

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Button, Pressable, Text } from 'react-native';
+import { Button, DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { showConfirmBottomSheet, showErrorDialog } from '../../../src/services/app/dialogs';
 import { type BuildContext, useBuildContext } from '../../../src/widgets/build_context';
+import { ErrorHandler } from '../../../src/widgets/error_handler';
 import { renderPage } from '../../render_page';
 
 let context: BuildContext;
@@ -212,5 +213,39 @@ describe('AppHost', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(host.entries.map((e) => e.kind)).toEqual(['dialog']);
     expect(screen.getByTestId('dialog.error.message')).toBeTruthy();
+  });
+});
+
+describe('the back key under the loading overlay', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is swallowed while the overlay shows, then closes the sheet beneath it again', async () => {
+    const { host } = renderPage(<Probe />);
+    let sheet: Promise<string | undefined> | undefined;
+    let action: Promise<string | undefined> | undefined;
+    act(() => {
+      sheet = host.open<string>(
+        { kind: 'sheet', dismiss: { tapOutside: true, drag: true, back: true } },
+        () => <Text>sheet under the overlay</Text>,
+      );
+      action = ErrorHandler.doApiCall(
+        context,
+        () => new Promise<string>((resolve) => setTimeout(() => resolve('done'), 1000)),
+      );
+    });
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.getByTestId('host.loading.overlay')).toBeTruthy();
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      expect(host.handleBack()).toBe(true);
+    });
+    expect(host.entries.filter((e) => !e.closing)).toHaveLength(1);
+
+    await act(() => jest.advanceTimersByTimeAsync(800));
+    await expect(action).resolves.toBe('done');
+    expect(screen.queryByTestId('host.loading.overlay')).toBeNull();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await expect(sheet).resolves.toBeUndefined();
   });
 });
