@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import appJson from '../../app.json';
+
 import type { PackageInfo } from './package_info';
 
 /** The web has no installed package: name and version come from the app config the build embedded. */
@@ -7,7 +9,8 @@ export async function readPackageInfo(): Promise<PackageInfo> {
   const config = Constants.expoConfig;
   return {
     appName: config?.name ?? '',
-    packageName: config?.android?.package ?? '',
+    // The web build's embedded config leaves out the Android section; the package is the app's name to the server.
+    packageName: config?.android?.package ?? appJson.expo.android.package,
     version: config?.version ?? '',
     buildNumber: String(config?.android?.versionCode ?? ''),
   };

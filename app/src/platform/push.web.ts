@@ -5,10 +5,28 @@ import type { PushMessage, PushPermission, PushPort, Unsubscribe } from './push'
  * shows notifications inside the page, where journeys can see them. A page has no background.
  */
 
-function pageToken(): string {
+const TOKEN_KEY = 'push.web.token';
+
+/**
+ * The browser's push token: made once and kept, so that a reload does not register the same browser
+ * with the server as yet another device. A browser that keeps nothing gets one per page.
+ */
+function browserToken(): string {
+  try {
+    const kept = window.localStorage.getItem(TOKEN_KEY);
+    if (kept && /^web-[0-9a-f]{16}$/.test(kept)) return kept;
+  } catch {
+    // Storage refused (private mode, blocked cookies): fall through to a token for this page.
+  }
   const bytes = new Uint8Array(8);
   crypto.getRandomValues(bytes);
-  return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  const token = `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  try {
+    window.localStorage.setItem(TOKEN_KEY, token);
+  } catch {
+    console.warn('Push token not kept: this browser stores nothing');
+  }
+  return token;
 }
 
 function toMessage(frame: unknown): PushMessage | null {
@@ -94,7 +112,7 @@ export function openPushPort(): PushPort {
 }
 
 function makePort(): PushPort {
-  const token = pageToken();
+  const token = browserToken();
   const listeners = new Set<(m: PushMessage) => void>();
   let socket: WebSocket | undefined;
   const connect = () => {

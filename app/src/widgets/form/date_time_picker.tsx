@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { DatePickerModal, de, en, es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { readDeviceLocales } from '../../generated/l10n';
+import { getDefaultLocaleName, shortLocale } from '../../generated/intl/messages_all';
 import { type BuildContext, hostOf } from '../build_context';
 
 registerTranslation('en', en);
@@ -39,8 +39,9 @@ export function combineDateAndTime(day: Date, hours: number, minutes: number): D
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
 }
 
-function pickerLocale(): string {
-  const language = readDeviceLocales()[0]?.languageCode ?? 'en';
+/** The pickers' language: the one the app's texts were loaded in (the language setting, else the device's). */
+export function pickerLocale(): string {
+  const language = shortLocale(getDefaultLocaleName() ?? '');
   return ['en', 'de', 'es'].includes(language) ? language : 'en';
 }
 
