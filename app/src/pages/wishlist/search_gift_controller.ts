@@ -45,6 +45,8 @@ export class SearchGiftController extends StateNotifier<SearchGiftState> {
   readonly pagingController = new PagingController<number, SearchItemResultDTO>(1);
   readonly textController = new TextEditingController('');
   private timer: ReturnType<typeof setTimeout> | null = null;
+  // The keywords of the shown results: pages asked for during the pause continue them.
+  private searched: string | null = null;
 
   constructor(
     private readonly api: ApiWishList,
@@ -63,6 +65,7 @@ export class SearchGiftController extends StateNotifier<SearchGiftState> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
+      this.searched = this.state.keywords;
       this.pagingController.refresh();
     }, KEYWORD_DEBOUNCE_MS);
   };
@@ -73,7 +76,7 @@ export class SearchGiftController extends StateNotifier<SearchGiftState> {
   };
 
   private async fetchPage(key: number, generation: number): Promise<void> {
-    const keywords = this.state.keywords?.trim() ? this.state.keywords : null;
+    const keywords = this.searched?.trim() ? this.searched : null;
     try {
       const reply = await this.api.searchGifts(keywords, giftSearchLocale(this.locale), key);
       if (!reply.data) return this.pagingController.appendPage(generation, [], null);

@@ -125,6 +125,23 @@ describe('SearchGiftController', () => {
     expect(titles(paging)).toEqual(['Ceramic coffee mug', 'Travel coffee mug, insulated']);
   });
 
+  it('a next page asked for in the keyword pause continues the shown results, not the new keywords', async () => {
+    const paging = search.pagingController;
+    paging.requestNextPage();
+    await settled(paging);
+    await clearRequests(h);
+    search.onKeywordsChanged('mug');
+    // The row is scrolled to its end before the pause is over: page 2 belongs to the shown search.
+    paging.requestNextPage();
+    await settled(paging);
+    expect(await searches()).toEqual([[null, '2']]);
+    expect([paging.state.items?.length, paging.state.nextKey]).toEqual([20, 3]);
+    await until(() => paging.state.items === null, 'the refresh');
+    paging.requestNextPage();
+    await settled(paging);
+    expect(titles(paging)).toEqual(['Ceramic coffee mug', 'Travel coffee mug, insulated']);
+  });
+
   it('a page that arrives after the sheet closed is dropped', async () => {
     const paging = search.pagingController;
     await h.control('/delay', { ms: 300, path: '/gifts/search' });
