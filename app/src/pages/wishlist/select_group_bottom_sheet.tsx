@@ -48,8 +48,13 @@ export function SelectGroupView({ groups, failed, onConfirm, onCancel }: SelectG
               key={group.groupId}
               label={group.name}
               status={on ? 'checked' : 'unchecked'}
+              // Decided on the latest ticks: taps that come before a redraw each toggle once.
               onPress={() =>
-                setTicked((now) => (on ? now.filter((id) => id !== group.groupId) : [...now, group.groupId]))
+                setTicked((now) =>
+                  now.includes(group.groupId)
+                    ? now.filter((id) => id !== group.groupId)
+                    : [...now, group.groupId],
+                )
               }
               testID="wishlist.select_group.row"
             />

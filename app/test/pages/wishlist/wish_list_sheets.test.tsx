@@ -254,6 +254,26 @@ describe('choosers', () => {
     expect(ids?.map((id) => groups.find((g) => g.groupId === id)!.name)).toEqual(names);
   });
 
+  it('two taps on a row before it redraws tick and untick it (the second used to tick it again)', async () => {
+    let chooser: Promise<string[] | undefined> | undefined;
+    const page = await openWith(h, async () => undefined);
+    await twoGroups(page);
+    act(() => {
+      chooser = showSelectGroup(page.context());
+    });
+    const row = await screen.findByLabelText('Advent');
+    act(() => {
+      fireEvent.press(row);
+      fireEvent.press(row);
+      fireEvent.press(row);
+    });
+    await page.user.press(screen.getByTestId('wishlist.select_group.confirm.button'));
+    const advent = (await page.container.readFuture(groupControllerProvider)).find(
+      (g) => g.name === 'Advent',
+    );
+    expect(await chooser!).toEqual([advent!.groupId]);
+  });
+
   it('assigns the list to the ticked groups, then reads the lists again: the warning goes', async () => {
     const page = await openWith(h, async (c) => showWishList(c, await firstList(c)));
     await twoGroups(page);
