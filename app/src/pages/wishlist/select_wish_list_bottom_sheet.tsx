@@ -9,6 +9,7 @@ import { wishListControllerProvider } from '../../services/app/wish_list/wish_li
 import { useAppTheme } from '../../utils/app_theme';
 import { logger } from '../../utils/logger';
 import { type BuildContext, hostOf, useBuildContext } from '../../widgets/build_context';
+import { useSubmitGuard } from '../../widgets/form';
 import { showCreateWishList } from './create_wish_list_bottom_sheet';
 import { showCreateWishListEntry } from './create_wish_list_entry_bottom_sheet';
 
@@ -95,6 +96,8 @@ export function SelectWishListBottomSheet({
 }) {
   const context = useBuildContext();
   const lists = useWatch(wishListControllerProvider);
+  // A double tap on "Add Wishlist" used to open two create sheets.
+  const guard = useSubmitGuard();
   return (
     <SelectWishListView
       wishLists={lists.hasValue ? lists.value! : null}
@@ -102,9 +105,11 @@ export function SelectWishListBottomSheet({
       selected={selected}
       onChoose={(value) => close(value)}
       onAdd={() =>
-        void addWishList(context)
-          .then((id) => id !== null && close(id))
-          .catch((e: unknown) => logger.error('Adding a wish list failed', e))
+        void guard.run(() =>
+          addWishList(context)
+            .then((id) => id !== null && close(id))
+            .catch((e: unknown) => logger.error('Adding a wish list failed', e)),
+        )
       }
       onCancel={() => close()}
     />

@@ -12,7 +12,7 @@ import {
 import { logger } from '../../utils/logger';
 import { type BuildContext, hostOf, useBuildContext } from '../../widgets/build_context';
 import { ErrorHandler } from '../../widgets/error_handler';
-import { EditActions } from '../../widgets/form';
+import { EditActions, useSubmitGuard } from '../../widgets/form';
 import { showCreateWishListEntry } from './create_wish_list_entry_bottom_sheet';
 import { showEditWishList } from './edit_wish_list_bottom_sheet';
 import { showSelectGroup } from './select_group_bottom_sheet';
@@ -69,23 +69,25 @@ export function WishListBottomSheet({
   const stored = useWatch(wishListProvider(wishList.id));
   const assigned = useWatch(wishlistAssignedProvider(wishList.id));
   const shown = stored.hasValue && stored.value ? stored.value : wishList;
-  const started = (what: string, work: Promise<unknown>) =>
-    void work.catch((e: unknown) => logger.error(`${what} failed`, e));
+  // One opener at a time: a double tap used to stack two sheets (two new-entry sheets on one form).
+  const guard = useSubmitGuard();
+  const started = (what: string, work: () => Promise<unknown>) =>
+    void guard.run(() => work().catch((e: unknown) => logger.error(`${what} failed`, e)));
   return (
     <WishListSheetView
       wishList={shown}
       canEdit={canEdit}
       assigned={assigned.hasValue && assigned.value === true}
-      onAssign={() => started('Assigning the wish list', assignWishListToGroups(context, shown.id))}
-      onAddEntry={() => started('The new-entry sheet', showCreateWishListEntry(context, shown.id))}
+      onAssign={() => started('Assigning the wish list', () => assignWishListToGroups(context, shown.id))}
+      onAddEntry={() => started('The new-entry sheet', () => showCreateWishListEntry(context, shown.id))}
       onEntryTap={(entry: WishListEntry) =>
-        started('The entry sheet', showWishListEntry(context, shown, entry, canEdit))
+        started('The entry sheet', () => showWishListEntry(context, shown, entry, canEdit))
       }
       onEdit={(action) => {
-        if (action === EditActions.EDIT_NAME) started('The rename sheet', showEditWishList(context, shown));
+        if (action === EditActions.EDIT_NAME)
+          started('The rename sheet', () => showEditWishList(context, shown));
         else
-          started(
-            'Deleting the wish list',
+          started('Deleting the wish list', () =>
             deleteWishList(context, shown).then((deleted) => deleted && close()),
           );
       }}

@@ -18,7 +18,7 @@ import { useAppTheme } from '../../utils/app_theme';
 import { logger } from '../../utils/logger';
 import { type BuildContext, hostOf, useBuildContext } from '../../widgets/build_context';
 import { ErrorHandler } from '../../widgets/error_handler';
-import { EditActions, showShortToast } from '../../widgets/form';
+import { EditActions, showShortToast, useSubmitGuard } from '../../widgets/form';
 import { showEditWishListEntry } from './edit_wish_list_entry_bottom_sheet';
 import { EntryPhoto } from './entry_photo';
 import { WishListEntrySheetView } from './wish_list_entry_sheet_view';
@@ -42,12 +42,11 @@ function useLinkPreview(link: string | null): LinkPreview | null {
 }
 
 /** The enlarged photo, in a dialog above the sheet. */
-function openImage(context: BuildContext, entry: WishListEntry): void {
-  hostOf(context)
-    .open<void>({ kind: 'dialog', dismiss: { tapOutside: true, drag: false, back: true } }, ({ close }) => (
-      <PhotoDialog entry={entry} close={() => close()} />
-    ))
-    .catch((e: unknown) => logger.error('Photo view failed', e));
+function openImage(context: BuildContext, entry: WishListEntry): Promise<unknown> {
+  return hostOf(context).open<void>(
+    { kind: 'dialog', dismiss: { tapOutside: true, drag: false, back: true } },
+    ({ close }) => <PhotoDialog entry={entry} close={() => close()} />,
+  );
 }
 
 function PhotoDialog({ entry, close }: { entry: WishListEntry; close: () => void }) {
@@ -102,31 +101,29 @@ export function WishListEntryBottomSheet({
   const list = stored.hasValue && stored.value ? stored.value : wishList;
   const shown = list.entries.find((e) => e.id === entry.id) ?? entry;
   const preview = useLinkPreview(shown.hasLink ? shown.link : null);
-  const started = (what: string, work: Promise<unknown>) =>
-    void work.catch((e: unknown) => logger.error(`${what} failed`, e));
+  // One action at a time: a double tap used to ask twice before leaving and open the link twice.
+  const guard = useSubmitGuard();
+  const started = (what: string, work: () => Promise<unknown>) =>
+    void guard.run(() => work().catch((e: unknown) => logger.error(`${what} failed`, e)));
   return (
     <WishListEntrySheetView
       entry={shown}
       canEdit={canEdit}
       preview={preview}
-      onPhotoTap={() => openImage(context, shown)}
+      onPhotoTap={() => started('Photo view', () => openImage(context, shown))}
       onLinkTap={() =>
-        started('Opening the link', launchUrl(context, shown.link ?? '', { showLeaveApp: true }))
+        started('Opening the link', () => launchUrl(context, shown.link ?? '', { showLeaveApp: true }))
       }
       onLinkLongPress={() =>
-        started(
-          'Copying the link',
-          copyText(shown.link ?? '').then(() =>
-            showShortToast(context, S.current.toast_copied_to_clipboard, theme.colors.secondary),
-          ),
-        )
+        void copyText(shown.link ?? '')
+          .then(() => showShortToast(context, S.current.toast_copied_to_clipboard, theme.colors.secondary))
+          .catch((e: unknown) => logger.error('Copying the link failed', e))
       }
       onEdit={(action) => {
         if (action === EditActions.EDIT_NAME)
-          started('The entry edit sheet', showEditWishListEntry(context, wishList, shown));
+          started('The entry edit sheet', () => showEditWishListEntry(context, wishList, shown));
         else
-          started(
-            'Deleting the entry',
+          started('Deleting the entry', () =>
             deleteEntry(context, list.id, shown.id).then((deleted) => deleted && close()),
           );
       }}

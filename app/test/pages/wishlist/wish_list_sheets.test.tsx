@@ -96,6 +96,44 @@ describe('wish-list sheet', () => {
   });
 });
 
+describe('double taps', () => {
+  it.each([
+    ['the add button', 'wishlist.sheet.add.button', 'wishlist.entry_create.sheet'],
+    ['an entry row', 'wishlist.sheet.entry', 'wishlist.entry.sheet'],
+  ])('a double tap on %s of the list sheet opens one sheet', async (_what, button, sheet) => {
+    await openWith(h, async (c) => showWishList(c, await firstList(c)));
+    const target = (await screen.findAllByTestId(button))[0]!;
+    act(() => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    await screen.findByTestId(sheet);
+    expect(screen.getAllByTestId(sheet)).toHaveLength(1);
+  });
+
+  it('a double tap on the link asks once before leaving, and the photo opens once', async () => {
+    const list = foreignList(1);
+    Object.assign(list.entries[0]!, { type: 'LINK', link: 'https://example.com/a', photoChecksum: 'abc' });
+    const page = await openWith(h, (c) => showWishListEntry(c, list, list.entries[0]!, false));
+    const link = await screen.findByTestId('wishlist.entry.link');
+    act(() => {
+      fireEvent.press(link);
+      fireEvent.press(link);
+    });
+    await screen.findByTestId('dialog.leave_app.text');
+    expect(screen.getAllByTestId('dialog.leave_app.text')).toHaveLength(1);
+    await page.user.press(screen.getByTestId('dialog.leave_app.ok.button'));
+    await waitFor(() => expect(page.world.launcher.launched).toHaveLength(1));
+    const photo = screen.getByTestId('wishlist.entry.photo.button');
+    act(() => {
+      fireEvent.press(photo);
+      fireEvent.press(photo);
+    });
+    await screen.findByTestId('wishlist.entry.photo_view');
+    expect(screen.getAllByTestId('wishlist.entry.photo_view')).toHaveLength(1);
+  });
+});
+
 describe('entry sheet', () => {
   const tagged = 'https://www.amazon.de/dp/B01?tag=quorventalis-21';
 
@@ -326,6 +364,17 @@ describe('choosers', () => {
     const page = await openWith(h, async (c) => showSelectWishList(c, (await firstList(c)).id));
     await page.user.press(await screen.findByText('None'));
     await waitFor(() => expect(screen.getByTestId('result')).toHaveTextContent(JSON.stringify(NONE)));
+  });
+
+  it('a double tap on "Add Wishlist" opens one create sheet', async () => {
+    await openWith(h, (c) => showSelectWishList(c));
+    const add = await screen.findByTestId('wishlist.select_list.add.button');
+    act(() => {
+      fireEvent.press(add);
+      fireEvent.press(add);
+    });
+    await screen.findByTestId('wishlist.create.sheet');
+    expect(screen.getAllByTestId('wishlist.create.sheet')).toHaveLength(1);
   });
 
   it('adding a list and cancelling its first entry still yields the new list', async () => {
