@@ -61,14 +61,18 @@ function SearchSection({ entryController }: { entryController: CreateWishListEnt
   const search = useRead(searchGiftProvider.notifier);
   const format = useWatch(currencyFormatProvider);
   const symbol = useWatch(currencySymbolProvider);
+  // One shop at a time: a double tap on a result used to ask twice before leaving.
+  const opening = useSubmitGuard();
   return (
     <GiftSearchSection
       controller={search}
       priceOf={(result: SearchItemResultDTO) => priceText(result.price, format, symbol)}
       onAdd={entryController.onSearchResultSelected}
       onTap={(result) =>
-        void launchUrl(context, result.url, { showLeaveApp: true, showAmazonHint: false }).catch(
-          (e: unknown) => logger.error('Opening a gift failed', e),
+        void opening.run(() =>
+          launchUrl(context, result.url, { showLeaveApp: true, showAmazonHint: false }).catch((e: unknown) =>
+            logger.error('Opening a gift failed', e),
+          ),
         )
       }
     />

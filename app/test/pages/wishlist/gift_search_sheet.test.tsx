@@ -1,7 +1,7 @@
 // The Node build of axios: the app's preset resolves the browser one, whose XHR adapter Node lacks.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { WishList } from '../../../src/models/local/wish_list';
 import { showCreateWishListEntry } from '../../../src/pages/wishlist';
@@ -40,6 +40,18 @@ describe('gift search in the new-entry sheet', () => {
     expect(screen.getByTestId('wishlist.entry_create.link.field').props.value).toMatch(
       /^https:\/\/shop\.example\.com\/dp\/B0DOUBLE01\?tag=/,
     );
+  });
+
+  it('a double tap on a result asks once before leaving', async () => {
+    await openNewEntry();
+    await waitFor(() => expect(screen.getAllByTestId('wishlist.search.result')).toHaveLength(10));
+    const first = screen.getAllByTestId('wishlist.search.result')[0]!;
+    act(() => {
+      fireEvent.press(first);
+      fireEvent.press(first);
+    });
+    await screen.findByTestId('dialog.leave_app.text');
+    expect(screen.getAllByTestId('dialog.leave_app.text')).toHaveLength(1);
   });
 
   it('a result without a price shows an empty price line, not "NaN"', async () => {
