@@ -72,6 +72,16 @@ test('Escape closes the top sheet, and the recovery-code sheet refuses it', asyn
   await expect(home.byId('addJoin')).toHaveCount(0);
   await expect(home.byId('page')).toBeVisible();
   expect(pathOf(page)).toBe('/');
+
+  // A dialog over a sheet: Escape closes only the top one each time.
+  await home.joinWithCode('ZZZZZZZZZZZZZZZZ');
+  await expect(home.byId('errorMessage')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(home.byId('errorMessage')).toHaveCount(0);
+  await expect(home.byId('joinCode')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(home.byId('joinCode')).toHaveCount(0);
+  expect(pathOf(page)).toBe('/');
 });
 
 test('browser back closes the open sheet first and keeps the screen beneath it', async ({
