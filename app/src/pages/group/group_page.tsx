@@ -39,6 +39,13 @@ export function GroupPage({ id, isNew }: { id: string; isNew: boolean }) {
   const latest = useRef<Group | null>(null);
   const questionUpdates = useWatch(hasAnyQuestionUpdatesProvider(id));
   const mounted = useRef(true);
+  // The group's own stream says nothing once it is deleted, so the account's list tells when a
+  // group this screen has seen there is gone (deleted, left, removed, or by a push).
+  const listed = useWatch(groupControllerProvider);
+  const seenListed = useRef(false);
+  const inList = listed.hasValue && listed.value!.some((g) => g.groupId === id);
+  if (inList) seenListed.current = true;
+  const dropped = seenListed.current && listed.hasValue && !listed.isLoading && !inList;
 
   // Decided on the stored copy the screen opens with, before its reload lands; a screen that is
   // gone by then opens nothing.
@@ -72,7 +79,7 @@ export function GroupPage({ id, isNew }: { id: string; isNew: boolean }) {
   }, [container, id]);
 
   const goHome = () => navigation.popTo('home');
-  const group = stored.hasValue ? stored.value : null;
+  const group = stored.hasValue && !dropped ? stored.value : null;
   latest.current = group ?? latest.current;
 
   let state: GroupViewState;

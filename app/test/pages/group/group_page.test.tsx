@@ -1,12 +1,15 @@
 // The Node build of axios: the app's preset resolves the browser one, whose XHR adapter Node lacks.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { ProviderContainer } from 'providers';
 
 import { S } from '../../../src/generated/l10n';
 import { GroupPage } from '../../../src/pages/group/group_page';
+import { groupDaoProvider } from '../../../src/models/database/isar/group_dao_isar';
 import { groupControllerProvider } from '../../../src/services/app/group/group_controller';
+import { currentUserProvider } from '../../../src/services/app/user/current_user';
 import { logger } from '../../../src/utils/logger';
 import { renderPage } from '../../render_page';
 import { startHarness, type Harness, type Seeded } from '../../services/app/user/harness';
@@ -31,7 +34,9 @@ async function open(who: 'Ann' | 'Ben', isNew = false) {
     overrides: await h.siblingOverrides(),
     routes: { home: () => <Text testID="home.stand_in">home</Text> },
   });
-  await screen.findByTestId('group.owner.code.button').catch(() => screen.findByTestId('group.recipient'));
+  // Waits for what this user's screen has: trying the owner block first spent the whole wait for
+  // a member, and under load let the admin's screen pass on the partner block alone.
+  await screen.findByTestId(who === 'Ann' ? 'group.owner.code.button' : 'group.recipient');
   return page;
 }
 
@@ -100,6 +105,26 @@ describe('GroupPage', () => {
     page.rerender(<Text>elsewhere</Text>);
     await new Promise((r) => setTimeout(r, 300));
     expect(page.host.entries).toHaveLength(0);
+  });
+
+  // The group's own stream goes silent after a delete, so the screen kept showing a deleted group.
+  it.each([
+    [
+      'deleted by the admin',
+      (c: ProviderContainer, id: string) => c.read(groupControllerProvider.notifier).delete(id),
+    ],
+    [
+      'dropped from the store, as a push does',
+      (c: ProviderContainer, id: string) =>
+        c.read(groupDaoProvider).deleteOne(id, c.read(currentUserProvider)!),
+    ],
+  ])('shows "Group not found" once the open group is %s', async (_how, remove) => {
+    const page = await open('Ann');
+    await act(async () => {
+      await remove(page.container, seeded.groups[0]!.id);
+    });
+    expect(await screen.findByTestId('group.missing')).toBeTruthy();
+    expect(screen.queryByTestId('group.owner.code.button')).toBeNull();
   });
 
   it('gives the admin a menu on the other rows and the leave button on their own', async () => {
