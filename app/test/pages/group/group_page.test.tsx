@@ -119,6 +119,8 @@ describe('GroupPage', () => {
         c.read(groupDaoProvider).deleteOne(id, c.read(currentUserProvider)!),
     ],
   ])('shows "Group not found" once the open group is %s', async (_how, remove) => {
+    // The reload on opening is refused, so no late reply stores the group again after the removal.
+    await h.control('/fail', { method: 'GET', path: `/groups/${seeded.groups[0]!.id}` });
     const page = await open('Ann');
     await act(async () => {
       await remove(page.container, seeded.groups[0]!.id);
