@@ -66,12 +66,18 @@ export class GroupController extends StreamNotifier<Group[]> {
     const account = await this.ref.read(userControllerProvider.future);
     if (!account) return false;
     const pin = pinOf(account);
+    // A group stored after the request went out (a join or a create answered before this reply
+    // is handled) may be missing from the reply; only groups known before it can be stale.
+    const known = new Set((await this.groupDao.getGroups({ userId: pin.userId })).map((g) => g.groupId));
     const reply = await this.api.withAccount(pin).get();
     if (!reply.data || !isStillCurrent(this.ref, pin)) return false;
     const fresh = reply.data.map((dto) => Group.fromResponse(dto, pin.userId));
     const stored = await this.groupDao.getGroups({ userId: pin.userId });
     for (const old of stored) {
-      const stale = !fresh.some((g) => g.equals(old)) && old.members.some((m) => m.userId === pin.userId);
+      const stale =
+        known.has(old.groupId) &&
+        !fresh.some((g) => g.equals(old)) &&
+        old.members.some((m) => m.userId === pin.userId);
       if (stale) await this.groupDao.deleteOne(old.groupId, pin.userId);
     }
     await this.groupDao.insertOrUpdate(fresh);

@@ -12,6 +12,7 @@ import {
   wishlistAssignedProvider,
 } from '../../../../src/services/app/wish_list/wish_list_controller';
 import { ApiErrorType } from '../../../../src/services/rest_api/api_error';
+import { apiDio, apiDioProvider } from '../../../../src/services/rest_api/api_dio';
 import {
   asUser,
   clearRequests,
@@ -118,6 +119,62 @@ describe('GroupController: synchronisation', () => {
     expect(stored!.unreadCount).toBe(5);
     expect(stored!.updatedQuestions).toEqual([qid]);
     expect(await dao().getGroup(stale.groupId, ann!.id)).toBeNull();
+  });
+
+  it('a sync answered before a join and handled after it no longer deletes the group just joined', async () => {
+    const world = await seed(h, 'two users in one group');
+    const cleo = (await asUser(h, '', 'PUT', '/users/', { name: 'Cleo' })) as {
+      userid: string;
+      recoveryCode: string;
+    };
+    // The reply of GET /groups is held on its way back, as a slow link does, until the join is stored.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const syncAnswered = new Promise<void>((resolve) => (answered = resolve));
+    const slow = await startHarness({
+      double: h.double,
+      overrides: [
+        apiDioProvider.overrideWith((ref) => {
+          const client = apiDio(ref);
+          client.defaults.baseURL = h.double.url;
+          client.interceptors.response.use(async (response) => {
+            if (response.config.method === 'get' && response.config.url?.endsWith('/groups')) {
+              answered();
+              await held;
+            }
+            return response;
+          });
+          return client;
+        }),
+      ],
+    });
+    try {
+      await signIn(slow.container, cleo.recoveryCode);
+      slow.container.listen(groupControllerProvider, () => {});
+      const controller = slow.container.read(groupControllerProvider.notifier);
+      const syncing = controller.get();
+      await syncAnswered;
+      const joined = await controller.join(world.groups[0]!.code);
+      expect(joined?.groupId).toBe(world.groups[0]!.id);
+      release();
+      expect(await syncing).toBe(true);
+      const order = (await requests(slow)).map((r) => `${r.method} ${r.path}`);
+      expect(order.filter((r) => /^(GET \/groups\/?|POST \/groups\/enter\/.*)$/.test(r))).toEqual([
+        'GET /groups',
+        `POST /groups/enter/${world.groups[0]!.code}`,
+      ]);
+      const kept = await slow.container.read(groupDaoProvider).getGroups({ userId: cleo.userid });
+      expect(kept.map((g) => g.groupId)).toEqual([world.groups[0]!.id]);
+      // The next sync knows the group and keeps it; one that is gone from the server goes then.
+      expect(await controller.get()).toBe(true);
+      await asUser(h, cleo.recoveryCode, 'POST', `/groups/${world.groups[0]!.id}/leave`);
+      expect(await controller.get()).toBe(true);
+      expect(await slow.container.read(groupDaoProvider).getGroups({ userId: cleo.userid })).toEqual([]);
+    } finally {
+      release();
+      await slow.close();
+    }
   });
 
   it('without a current account lists nothing and sends nothing', async () => {
