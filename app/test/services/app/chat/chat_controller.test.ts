@@ -1,6 +1,7 @@
 // The Node build of axios: the app's preset resolves the browser one, whose XHR adapter Node lacks.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
+import { startBackendDouble, type BackendDouble } from 'backend_double';
 import { firstValue } from 'providers';
 
 import { chatDaoProvider } from '../../../../src/models/database/isar/chat_dao_isar';
@@ -33,6 +34,7 @@ interface Socket {
   unexpected: string[];
 }
 
+let double: BackendDouble;
 let h: Harness;
 let world: Seeded;
 let closeCodes: number[];
@@ -68,7 +70,10 @@ function chat(): ChatController {
 
 beforeEach(async () => {
   closeCodes = [];
-  h = await startHarness({ socket: recordingOpener() });
+  // No regular pings during a test: the tests send each ping themselves and count the pongs, and
+  // a timed ping on a loaded machine would add a pong of its own.
+  double = await startBackendDouble({ pingIntervalMs: 600_000 });
+  h = await startHarness({ double, socket: recordingOpener() });
   world = await seed(h, 'two users in one group with a chat');
   groupId = world.groups[0]!.id;
   await signIn(h.container, world.users[0]!.recoveryCode);
@@ -87,7 +92,10 @@ async function accountSettled(): Promise<void> {
     'the account',
   );
 }
-afterEach(() => h.close());
+afterEach(async () => {
+  await h.close();
+  await double.stop();
+});
 
 const ann = () => world.users[0]!;
 const ben = () => world.users[1]!;
