@@ -68,6 +68,8 @@ test('as owner of three: draw, see the partner, object until the reset is allowe
   await expect(group.byId('notDrawn')).toBeVisible();
   await group.byId('draw').click();
   await group.byId('confirmOk').click();
+  // The closing confirmation is still drawn while it slides away; the next one must not meet it.
+  await expect(page.getByTestId('sheet.confirm')).toHaveCount(0);
   await expect(group.byId('recipientName')).toHaveText(/^(Ben|Cleo)$/);
   await expect(group.byId('share')).toHaveCount(0);
   await expect(group.byId('objectedHint')).toContainText('0 of 3');
