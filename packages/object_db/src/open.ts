@@ -1,15 +1,23 @@
 // Opening a file: the pragmas, each type's slots, each collection's table and indexes, and the
-// migration of tables that files of earlier builds hold.
+// migration of tables that files of earlier builds hold. A file this build has set up before keeps
+// a fingerprint of that set-up, so opening it again takes one read instead of the whole set-up.
 import type { OpenOptions, TypeLayout } from './types';
 import { fixedSizeOf, readProp } from './codec';
 import { CollectionState } from './collection_state';
 import { ObjectDbError } from './errors';
 import type { StoredLayout } from './layout';
 import { mergeLayout } from './layout';
-import type { Prop } from './schema';
-import { checkSameNames, compileCollection } from './schema';
+import type { CompiledCollection, CompiledType, Prop } from './schema';
+import { checkSameNames, compareCodeUnits, compileCollection } from './schema';
 import type { Conn } from './sql';
 import { SCHEMA_TABLE, blobOf, q, sqlKey } from './sql';
+import { utf8Bytes } from './utf8';
+import { xxh3_64 } from './xxh3';
+
+// Raise when the set-up below changes what it makes of the same schemas, so files set up by the
+// code before it are set up again.
+const SET_UP_VERSION = 1;
+const FINGERPRINT = 'fingerprint';
 
 interface StoredIndex {
   readonly name: string;
@@ -28,7 +36,10 @@ export interface OpenedSchema {
   readonly layouts: Map<string, StoredLayout>;
 }
 
-/** Sets the connection up and brings the file's tables and slots to this build's schemas, in one transaction. */
+/**
+ * Sets the connection up and brings the file's tables and slots to this build's schemas, in one
+ * transaction; a file whose fingerprint says it is set up for them already is only read.
+ */
 export function setUp(w: Conn, options: OpenOptions, lockTimeoutMs: number): OpenedSchema {
   w.busyTimeout(lockTimeoutMs);
   try {
@@ -41,9 +52,12 @@ export function setUp(w: Conn, options: OpenOptions, lockTimeoutMs: number): Ope
   const pageSize = Number(w.all('PRAGMA page_size')[0]?.[0] ?? 4096);
   const maxMiB = options.maxSizeMiB ?? 1024;
   w.all(`PRAGMA max_page_count = ${Math.floor((maxMiB * 1024 * 1024) / pageSize)}`);
+  const collections = compileAll(options);
+  const unchanged = openUnchanged(w, collections);
+  if (unchanged) return unchanged;
   w.exec('BEGIN IMMEDIATE');
   try {
-    const opened = migrate(w, options);
+    const opened = migrate(w, collections);
     w.exec('COMMIT');
     return opened;
   } catch (e) {
@@ -56,43 +70,129 @@ export function setUp(w: Conn, options: OpenOptions, lockTimeoutMs: number): Ope
   }
 }
 
-function migrate(w: Conn, options: OpenOptions): OpenedSchema {
-  w.exec(`CREATE TABLE IF NOT EXISTS ${SCHEMA_TABLE} (name TEXT PRIMARY KEY, definition TEXT NOT NULL)`);
-  const stored = new Map<string, unknown>();
-  for (const [name, def] of w.all(`SELECT name, definition FROM ${SCHEMA_TABLE}`))
-    stored.set(String(name), JSON.parse(String(def)));
+function compileAll(options: OpenOptions): readonly CompiledCollection[] {
   const collections = options.schemas.map((s) => compileCollection(s));
-  const types = collections.flatMap((c) => c.types);
-  checkSameNames(types);
+  checkSameNames(collections.flatMap((c) => c.types));
   const names = new Set<string>();
   for (const c of collections) {
     if (names.has(c.name)) throw new ObjectDbError(`Collection ${c.name} is given twice`);
     names.add(c.name);
   }
+  return collections;
+}
+
+function readDefinitions(w: Conn): Map<string, string> {
+  const stored = new Map<string, string>();
+  for (const [name, def] of w.all(`SELECT name, definition FROM ${SCHEMA_TABLE}`))
+    stored.set(String(name), String(def));
+  return stored;
+}
+
+// Every table and index as SQLite keeps it, so a file changed by other code is set up again.
+const MASTER_ROWS = `SELECT 1, type || ' ' || name, sql FROM sqlite_master`;
+
+function readMaster(rows: readonly (readonly unknown[])[]): string[] {
+  return rows.map(([, name, sql]) => String(name) + ' ' + String(sql)).sort(compareCodeUnits);
+}
+
+function parsed<T>(stored: ReadonlyMap<string, string>, name: string): T | null {
+  const def = stored.get(name);
+  return def === undefined ? null : (JSON.parse(def) as T);
+}
+
+function indexesOf(c: CompiledCollection): StoredIndex[] {
+  return c.indexes.map((ix) => ({
+    name: ix.name,
+    properties: ix.props.map((p) => p.name),
+    unique: ix.unique,
+    replace: ix.replace,
+  }));
+}
+
+/** What the set-up of these collections left in a file whose definitions and SQL schema are these. */
+function fingerprintOf(
+  collections: readonly CompiledCollection[],
+  stored: ReadonlyMap<string, string>,
+  master: readonly string[],
+): string {
+  const shape = collections.map((c) => [c.name, indexesOf(c)]);
+  const defs = [...stored]
+    .filter(([name]) => name !== FINGERPRINT)
+    .sort(([a], [b]) => compareCodeUnits(a, b));
+  return xxh3_64(utf8Bytes(JSON.stringify([SET_UP_VERSION, shape, defs, master]))).toString(16);
+}
+
+function uniqueTypes(collections: readonly CompiledCollection[]): CompiledType[] {
+  const seen = new Set<string>();
+  return collections.flatMap((c) => c.types).filter((t) => !seen.has(t.name) && !!seen.add(t.name));
+}
+
+/**
+ * The schema of a file this build set up before, from one read and no statement that writes; null
+ * when the file is new, of an earlier build, or was changed since (then the set-up runs).
+ */
+function openUnchanged(w: Conn, collections: readonly CompiledCollection[]): OpenedSchema | null {
+  const stored = new Map<string, string>();
+  const masterRows: unknown[][] = [];
+  try {
+    for (const [kind, name, def] of w.all(
+      `SELECT 0, name, definition FROM ${SCHEMA_TABLE} UNION ALL ${MASTER_ROWS}`,
+    )) {
+      if (Number(kind) === 0) stored.set(String(name), String(def));
+      else masterRows.push([kind, name, def]);
+    }
+  } catch {
+    // A new file has no schema table yet.
+    return null;
+  }
+  if (stored.get(FINGERPRINT) !== fingerprintOf(collections, stored, readMaster(masterRows))) return null;
   const layouts = new Map<string, TypeLayout>();
   const storedLayouts = new Map<string, StoredLayout>();
-  for (const t of types) {
-    if (layouts.has(t.name)) continue;
-    const merged = mergeLayout(t, (stored.get('type:' + t.name) as StoredLayout | undefined) ?? null);
+  for (const t of uniqueTypes(collections)) {
+    const merged = mergeLayout(t, parsed<StoredLayout>(stored, 'type:' + t.name));
+    if (merged.changed) return null;
     layouts.set(t.name, merged.layout);
     storedLayouts.set(t.name, merged.stored);
-    if (merged.changed) {
-      w.run(`INSERT OR REPLACE INTO ${SCHEMA_TABLE} (name, definition) VALUES (?, ?)`, [
-        'type:' + t.name,
-        JSON.stringify(merged.stored),
-      ]);
-    }
+  }
+  const states = new Map<string, CollectionState>();
+  for (const c of collections) {
+    const def = parsed<StoredCollection>(stored, 'collection:' + c.name);
+    if (!def || JSON.stringify(def.indexes) !== JSON.stringify(indexesOf(c))) return null;
+    states.set(c.name, new CollectionState(c, layouts));
+  }
+  return { states, layouts: storedLayouts };
+}
+
+function migrate(w: Conn, collections: readonly CompiledCollection[]): OpenedSchema {
+  w.exec(`CREATE TABLE IF NOT EXISTS ${SCHEMA_TABLE} (name TEXT PRIMARY KEY, definition TEXT NOT NULL)`);
+  const stored = readDefinitions(w);
+  const write = (name: string, def: string) => {
+    w.run(`INSERT OR REPLACE INTO ${SCHEMA_TABLE} (name, definition) VALUES (?, ?)`, [name, def]);
+    stored.set(name, def);
+  };
+  const layouts = new Map<string, TypeLayout>();
+  const storedLayouts = new Map<string, StoredLayout>();
+  for (const t of uniqueTypes(collections)) {
+    const merged = mergeLayout(t, parsed<StoredLayout>(stored, 'type:' + t.name));
+    layouts.set(t.name, merged.layout);
+    storedLayouts.set(t.name, merged.stored);
+    if (merged.changed) write('type:' + t.name, JSON.stringify(merged.stored));
   }
   const states = new Map<string, CollectionState>();
   for (const c of collections) {
     const state = new CollectionState(c, layouts);
     states.set(c.name, state);
-    setUpTable(w, state, (stored.get('collection:' + c.name) as StoredCollection | undefined) ?? null);
+    const def = setUpTable(w, state, parsed<StoredCollection>(stored, 'collection:' + c.name));
+    if (def !== null) write('collection:' + c.name, def);
   }
+  // Last, in the same transaction: a set-up cut short leaves no fingerprint of it.
+  const fingerprint = fingerprintOf(collections, stored, readMaster(w.all(MASTER_ROWS)));
+  if (stored.get(FINGERPRINT) !== fingerprint) write(FINGERPRINT, fingerprint);
   return { states, layouts: storedLayouts };
 }
 
-function setUpTable(w: Conn, state: CollectionState, stored: StoredCollection | null): void {
+/** Brings one collection's table and indexes to this build; the definition to store when it changed. */
+function setUpTable(w: Conn, state: CollectionState, stored: StoredCollection | null): string | null {
   const t = state.table;
   // AUTOINCREMENT: an id is never handed out twice, also not after the record holding it was deleted.
   w.exec(`CREATE TABLE IF NOT EXISTS ${t} (id INTEGER PRIMARY KEY AUTOINCREMENT, data BLOB NOT NULL)`);
@@ -105,12 +205,7 @@ function setUpTable(w: Conn, state: CollectionState, stored: StoredCollection | 
     // A column no index used was not kept up to date.
     if (!before.has(p.name)) fill.push(p);
   }
-  const current: StoredIndex[] = state.type.indexes.map((ix) => ({
-    name: ix.name,
-    properties: ix.props.map((p) => p.name),
-    unique: ix.unique,
-    replace: ix.replace,
-  }));
+  const current = indexesOf(state.type);
   const same = (a: StoredIndex, b: StoredIndex) => JSON.stringify(a) === JSON.stringify(b);
   for (const old of stored?.indexes ?? []) {
     if (!current.some((ix) => same(ix, old)))
@@ -130,12 +225,7 @@ function setUpTable(w: Conn, state: CollectionState, stored: StoredCollection | 
     w.exec(`CREATE ${ix.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${name} ON ${t} (${cols.join(', ')})`);
   }
   const def: StoredCollection = { indexes: current };
-  if (!stored || JSON.stringify(stored) !== JSON.stringify(def)) {
-    w.run(`INSERT OR REPLACE INTO ${SCHEMA_TABLE} (name, definition) VALUES (?, ?)`, [
-      'collection:' + state.type.name,
-      JSON.stringify(def),
-    ]);
-  }
+  return !stored || JSON.stringify(stored) !== JSON.stringify(def) ? JSON.stringify(def) : null;
 }
 
 /**
