@@ -208,6 +208,34 @@ describe('AppInitializationController', () => {
     expect(device.prefs.values.has('_USER_RECOVERY_CODE')).toBe(false);
   });
 
+  it('writes the data version 1, then 2, then the recovery marker on a first start, and nothing on the next', async () => {
+    const device = newDevice();
+    await store(device, 'u1');
+    const written: string[] = [];
+    const prefsSet = device.prefs.set.bind(device.prefs);
+    const secureSet = device.secure.setItem.bind(device.secure);
+    device.prefs.set = async (key, value) => (written.push(`${key}=${value}`), prefsSet(key, value));
+    device.prefs.remove = async (key) => void written.push(`-${key}`);
+    device.secure.setItem = async (key, value) => (written.push(`secure ${key}`), secureSet(key, value));
+    device.secure.deleteItem = async (key) => void written.push(`secure -${key}`);
+    const first = await start(device, 'android-1', async () => {});
+    await new Promise((r) => setTimeout(r, 10));
+    expect(written).toEqual([
+      'MIGRATION_VERSION=1',
+      'MIGRATION_VERSION=2',
+      '_DEVICE_RECOVERED=true',
+      'CURRENT_USER_ID="u1"',
+      'secure _USER_RECOVERY_CODE',
+    ]);
+    first.container.dispose();
+    written.length = 0;
+    const again = await start(device, 'android-1', async () => {});
+    await new Promise((r) => setTimeout(r, 10));
+    expect(again.cache.getCurrentUser()).toBe('u1');
+    expect(await again.cache.getUserRecoveryCodes()).toEqual(['CODEu10000000000']);
+    expect(written).toEqual([]);
+  });
+
   it('a preferences store that fails to write: logged, later steps skipped, still true', async () => {
     const device = newDevice();
     await store(device, 'u1');

@@ -55,9 +55,12 @@ export abstract class Cache extends ChangeNotifier {
     return text ? text.split(',') : [];
   }
 
-  /** Writes the list to protected storage and drops a plain copy an earlier version left. */
+  /** Writes the list to protected storage (unless it holds it already) and drops a plain copy an earlier version left. */
   async setUserRecoveryCodes(codes: readonly string[]): Promise<boolean> {
-    await this.secureStorage.setItem(USER_RECOVERY_CODE, codes.join(','));
+    const text = codes.join(',');
+    // Start-up sets the list on every start; a start that changes nothing writes nothing.
+    if ((await this.secureStorage.getItem(USER_RECOVERY_CODE)) !== text)
+      await this.secureStorage.setItem(USER_RECOVERY_CODE, text);
     if (this.getData(USER_RECOVERY_CODE, 'text') !== null) await this.saveData(USER_RECOVERY_CODE, null);
     return true;
   }

@@ -32,6 +32,8 @@ export class SharedPreferences {
   /** Memory changes only after the durable write succeeded. */
   async set(key: string, value: PreferenceValue): Promise<boolean> {
     if (typeof value === 'number' && !Number.isSafeInteger(value)) return false;
+    // Each write is a commit of its own (on the web a blocking one): an unchanged value costs none.
+    if (this.values.get(key) === value) return true;
     await this.store.set(key, JSON.stringify(value));
     this.values.set(key, value);
     return true;
