@@ -244,28 +244,3 @@ test('theme and language survive a reload; mute, help and privacy pages, licence
   expect(copied).toMatch(/\S/);
   await expect(settings.byId('userId')).toContainText(copied);
 });
-
-test('a reload while the new code is shown shows it again until it is confirmed, then no more', async ({
-  page,
-  request,
-}) => {
-  const signup = new SignupPage(page);
-  await signup.open();
-  await signup.register('Cleo');
-  const code = await signup.shownCode();
-  codes.push(code);
-
-  // Reloading used to start at home with no sheet, and the only credential was never seen again.
-  await page.reload();
-  await home(page);
-  expect(await signup.shownCode()).toBe(code);
-  await expect(signup.byId('sheet')).toHaveCount(1);
-  expect((await accountOf(request, code)).username).toBe('Cleo');
-
-  await signup.confirmCode();
-  await home(page);
-  await page.reload();
-  await home(page);
-  await page.waitForTimeout(1000);
-  await expect(signup.byId('sheet')).toHaveCount(0);
-});

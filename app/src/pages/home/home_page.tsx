@@ -36,7 +36,6 @@ import { parseJoinLink } from './join_link';
 import { showSnackBar } from './snack_bar';
 import { UserSettingsButton } from './user_settings_button';
 import { WishListList } from './wish_list_list';
-import { resumeRecoveryCodeConfirmation } from '../signup/unconfirmed_recovery_code';
 import { showCreateWishList, showCreateWishListEntry, showWishList } from '../wishlist';
 
 /**
@@ -131,12 +130,6 @@ export function HomePage() {
 
   useEffect(() => {
     mounted.current = true;
-    try {
-      // First of all: a new account whose code was never confirmed (reloaded or killed meanwhile).
-      resumeRecoveryCodeConfirmation(context);
-    } catch (e) {
-      logCrash(e);
-    }
     openJoined();
     try {
       joinPending();

@@ -4,7 +4,6 @@ import { S } from '../../generated/l10n';
 import { userControllerProvider } from '../../services/app/user/user_controller';
 import { logCrash } from '../../utils/logger';
 import { characterCount } from '../../widgets/form';
-import { signUpUnconfirmed } from './unconfirmed_recovery_code';
 
 /** Longest user name, in characters. */
 export const NAME_MAX_LENGTH = 20;
@@ -53,25 +52,19 @@ export class SignupController extends StateNotifier<SignUpState> {
     return validateUserName(text, this.s);
   }
 
-  /**
-   * Registers the account (its code marked unconfirmed), then uploads the photo; a failed upload
-   * leaves the account without one.
-   */
+  /** Registers the account, then uploads the photo; a failed upload leaves the account without one. */
   async submit(): Promise<boolean> {
     const { name, photo } = this.state;
     const users = this.ref.read(userControllerProvider.notifier);
-    return signUpUnconfirmed(
-      this.ref,
-      () => users.create(name),
-      async () => {
-        if (!photo || photo.length === 0) return;
-        try {
-          await users.changePhoto(photo);
-        } catch (e) {
-          logCrash(e);
-        }
-      },
-    );
+    if (!(await users.create(name))) return false;
+    if (photo && photo.length > 0) {
+      try {
+        await users.changePhoto(photo);
+      } catch (e) {
+        logCrash(e);
+      }
+    }
+    return true;
   }
 }
 
