@@ -75,6 +75,8 @@ function run(deps: ControlDeps, key: string, body: unknown, query: URLSearchPara
         status: 200,
         body: { users: state.users.size, groups: state.groups.size, chatSockets: chat.openSockets() },
       };
+    case 'GET codes':
+      return { status: 200, body: [...state.issuedCodes] };
     case 'GET seed':
       return { status: 200, body: { names: seedNames } };
     case 'POST seed':

@@ -298,18 +298,18 @@ function sendBytes(res: ServerResponse, type: string, bytes: Buffer, head: boole
   res.end(head ? undefined : bytes);
 }
 
-/** The record never holds a recovery code: the sign-in path's, or any known one in a path or query. */
+/** The record never holds a recovery code: the sign-in path's, or any ever handed out (a deleted account's too) in a path or query. */
 function redactPath(state: State, segments: readonly string[]): string {
   const signIn = segments[0] === 'users' && segments[1] === 'registration' && segments.length === 3;
   const shown = segments.map((segment, i) =>
-    (signIn && i === 2) || state.usersByCode.has(segment) ? '<code>' : encodeURIComponent(segment),
+    (signIn && i === 2) || state.issuedCodes.has(segment) ? '<code>' : encodeURIComponent(segment),
   );
   return `/${shown.join('/')}`;
 }
 
 function redactQuery(state: State, query: URLSearchParams): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of query) out[key] = state.usersByCode.has(value) ? '<code>' : value;
+  for (const [key, value] of query) out[key] = state.issuedCodes.has(value) ? '<code>' : value;
   return out;
 }
 

@@ -106,6 +106,8 @@ export class State {
   readonly devices = new Map<string, string[]>();
   /** Push registrations by app id (the push token). */
   readonly registrations = new Map<string, AppRegistration>();
+  /** Every recovery code handed out since the double started; a reset keeps it, so a run can check its logs for all of them. */
+  readonly issuedCodes = new Set<string>();
   private seq = 0;
   private lastCreated = 0;
 
@@ -125,6 +127,7 @@ export class State {
     let recoveryCode = newCode();
     while (this.usersByCode.has(recoveryCode)) recoveryCode = newCode();
     const user: User = { id: newId(), name, recoveryCode };
+    this.issuedCodes.add(recoveryCode);
     this.users.set(user.id, user);
     this.usersByCode.set(recoveryCode, user);
     return user;

@@ -72,6 +72,19 @@ describe('reset and the request record', () => {
   });
 });
 
+describe('the codes handed out', () => {
+  it('lists every recovery code since the start, also of deleted accounts and across a reset, and masks them all', async () => {
+    const ann = await signUp(double(), 'Ann');
+    const ben = await signUp(double(), 'Ben');
+    expect((await ben.call('DELETE', '/users')).status).toBeLessThan(300);
+    expect((await control('POST', 'reset')).status).toBe(204);
+    await call(double(), 'GET', `/groups/${ben.code}`);
+    const { body } = await control('GET', 'codes');
+    expect(body).toEqual(expect.arrayContaining([ann.code, ben.code]));
+    expect(JSON.stringify((await control('GET', 'requests')).body)).not.toContain(ben.code);
+  });
+});
+
 describe('faults', () => {
   it('fails the next N matching requests with a status and an error body, then answers normally', async () => {
     const ann = await signUp(double(), 'Ann');
