@@ -32,6 +32,16 @@ const IDLE_CHECKS = 20;
 const ONE_CONNECTION =
   'A write transaction of this handle is open and the handle has one connection: read through the transaction';
 
+const NESTED =
+  'A writeTxn started inside a write transaction of this handle would wait for it for ever: write through that transaction';
+const GAVE_UP =
+  'A writeTxn waited behind a write transaction of this handle that stopped using the database, most likely one it was started inside: write through that transaction';
+
+// A write waiting behind an open transaction fails after this many looks in a row found that
+// transaction not using the database: longer than for a read, since a legitimate write that
+// fails costs more than a read that fails.
+const WRITE_IDLE_CHECKS = 100;
+
 /** An open handle: its connections, the write lock, transactions and watches. */
 class Core implements Database, Engine {
   private readonly writer: Conn;
@@ -42,6 +52,8 @@ class Core implements Database, Engine {
   private readonly afterTxn: (() => void)[] = [];
   private readonly outside = new Map<string, CollectionImpl<unknown>>();
   private txn: TxnState | null = null;
+  /** True while a transaction's function runs up to its first await. */
+  private inTxnFn = false;
   private queue: Promise<unknown> = Promise.resolve();
   private watchCount = 0;
   private poll: ReturnType<typeof setInterval> | null = null;
@@ -125,35 +137,70 @@ class Core implements Database, Engine {
           done = true;
           settle(fn, resolve, reject);
         });
-        let seen = open.uses;
-        let idle = 0;
-        const check = () => {
-          if (done || this.txn !== open) return;
-          if (open.uses !== seen) {
-            seen = open.uses;
-            idle = 0;
-          } else if (++idle >= IDLE_CHECKS) {
-            done = true;
-            reject(new ObjectDbError(ONE_CONNECTION));
-            return;
-          }
-          setTimeout(check, IDLE_CHECK_MS);
-        };
-        setTimeout(check, IDLE_CHECK_MS);
+        this.whenIdle(open, IDLE_CHECKS, () => {
+          if (done) return;
+          done = true;
+          reject(new ObjectDbError(ONE_CONNECTION));
+        });
       });
     }
     return new Promise<T>((resolve, reject) => settle(fn, resolve, reject));
   }
 
+  /**
+   * Calls `onIdle` once `open` has not used the database for `checks` looks in a row; nothing
+   * once it ended. A transaction left alone that long is most likely awaiting what waits for it.
+   */
+  private whenIdle(open: TxnState, checks: number, onIdle: () => void): void {
+    let seen = open.uses;
+    let idle = 0;
+    const check = () => {
+      if (this.txn !== open || !open.active) return;
+      if (open.uses !== seen) {
+        seen = open.uses;
+        idle = 0;
+      } else if (++idle >= checks) {
+        onIdle();
+        return;
+      }
+      setTimeout(check, IDLE_CHECK_MS);
+    };
+    setTimeout(check, IDLE_CHECK_MS);
+  }
+
   // ------------------------------------------------------------ transactions
 
+  /**
+   * Queues `fn` behind the transactions of this handle. A `writeTxn` started inside another one
+   * would wait for it for ever while it waits for the new one: started in its synchronous part it
+   * fails at once; started later, it fails once the open transaction has left the database alone
+   * for about a second while the new one waits for it.
+   */
   writeTxn<T>(fn: (txn: WriteTxn) => T | Promise<T>): Promise<T> {
-    const run = this.queue.then(() => this.runTxn(fn));
+    if (this.inTxnFn) return Promise.reject(new ObjectDbError(NESTED));
+    const open = this.txn;
+    let gaveUp = false;
+    let started = false;
+    const run = this.queue.then(() => {
+      started = true;
+      if (gaveUp) throw new ObjectDbError(NESTED);
+      return this.runTxn(fn);
+    });
     this.queue = run.then(
       () => undefined,
       () => undefined,
     );
-    return run;
+    if (!open) return run;
+    return new Promise<T>((resolve, reject) => {
+      run.then(resolve, (e: unknown) => {
+        if (!gaveUp) reject(e);
+      });
+      this.whenIdle(open, WRITE_IDLE_CHECKS, () => {
+        if (started) return;
+        gaveUp = true;
+        reject(new ObjectDbError(GAVE_UP));
+      });
+    });
   }
 
   private async runTxn<T>(fn: (txn: WriteTxn) => T | Promise<T>): Promise<T> {
@@ -161,7 +208,15 @@ class Core implements Database, Engine {
     const txn = this.startTxn();
     let result: T;
     try {
-      result = await fn(new TxnView(this, txn));
+      // Marks the function's synchronous part, where a nested writeTxn is known for certain.
+      let pending: T | Promise<T>;
+      this.inTxnFn = true;
+      try {
+        pending = fn(new TxnView(this, txn));
+      } finally {
+        this.inTxnFn = false;
+      }
+      result = await pending;
     } catch (e) {
       this.endTxn(txn, false);
       throw e;
