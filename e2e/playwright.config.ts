@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from './chromium';
 import { e2ePorts } from './ports';
+import { type Lang } from './support/texts';
 
 /** Each served folder gets a backend double of its own on a fixed port (E2E_WEB_DIST picks another web build). */
 function served(folder: string, port: number) {
@@ -15,8 +16,10 @@ function served(folder: string, port: number) {
   };
 }
 
-export default defineConfig({
+export default defineConfig<{ lang: Lang }>({
   testDir: './journeys',
+  globalSetup: './support/global_setup.ts',
+  globalTeardown: './support/global_teardown.ts',
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
@@ -29,6 +32,11 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
   },
+  // Every journey runs in English; the user stories run once more in German, so a missing or wrong text shows.
+  projects: [
+    { name: 'en', use: { lang: 'en' } },
+    { name: 'de', use: { lang: 'de' }, testMatch: 'stories/**/*.e2e.ts' },
+  ],
   webServer: [
     served(process.env.E2E_WEB_DIST ?? 'app/dist/web', e2ePorts.app),
     served('e2e/probes/store_app/dist', e2ePorts.storeProbe),

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
+import { type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { ProfileSwitcherPage } from '../pages/profile_switcher_page';
 import { SettingsPage } from '../pages/settings_page';
 import { SigninPage } from '../pages/signin_page';

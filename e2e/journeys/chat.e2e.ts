@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { ChatPage } from '../pages/chat_page';
 import { StoreProbePage } from '../pages/store_probe_page';
 

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
+import { type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { EditGroupPage } from '../pages/edit_group_page';
 import { GroupPage } from '../pages/group_page';
 import { HomePage } from '../pages/home_page';

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type ConsoleMessage } from '@playwright/test';
+import { type APIRequestContext, type ConsoleMessage } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { GroupPage } from '../pages/group_page';
 import { HomePage } from '../pages/home_page';
 import { PairingRulesPage } from '../pages/pairing_rules_page';

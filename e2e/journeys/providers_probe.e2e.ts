@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from '../support/fixtures';
 import { ProvidersProbePage } from '../pages/providers_probe_page';
 
 test('an auto-disposed provider mounted from a timer in a concurrent root is built once and released once', async ({

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { PushNotificationsPage } from '../pages/push_notifications_page';
 import { StoreProbePage } from '../pages/store_probe_page';
 

@@ -1,5 +1,6 @@
-import { expect, test, type ConsoleMessage } from '@playwright/test';
+import { type ConsoleMessage } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { AppRootPage } from '../pages/app_root_page';
 import { StoreProbePage } from '../pages/store_probe_page';
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from '../support/fixtures';
 import { AppRootPage } from '../pages/app_root_page';
 
 test('the web build starts and shows the app', async ({ page }) => {

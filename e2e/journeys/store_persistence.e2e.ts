@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from '../support/fixtures';
 import { StoreProbePage } from '../pages/store_probe_page';
 
 const account = { userId: 'u-1/ü', username: 'Zoë Testperson', recoveryCode: 'AB12CD34EF56GH78' };

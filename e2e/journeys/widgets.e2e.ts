@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from '../support/fixtures';
 import { WidgetsProbePage } from '../pages/widgets_probe_page';
 
 test('sheets stack, a dialog shows above both, the overlay above all blocks taps', async ({ page }) => {

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { HomePage } from '../pages/home_page';
 import { canvasJpeg } from '../pages/signup_page';
 import { WishListPage } from '../pages/wishlist_page';
