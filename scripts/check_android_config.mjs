@@ -1,6 +1,7 @@
 // Runs `expo prebuild --platform android` into a temporary folder from the pinned template and
-// checks what our config plugin must put into the generated project. The APK itself needs the
-// Android SDK, which is not here; this proves the manifest and the resources.
+// checks what our config plugins must put into the generated project, then that the bundle of
+// `npm run build:android` is Hermes bytecode. The APK itself needs the Android SDK, which is not
+// here; this proves the manifest, the resources and the bundle.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -77,20 +78,32 @@ try {
     'dataExtractionRules',
   );
 
-  // Permissions: notifications asked for; the template's unused ones removed.
+  // Permissions: exactly what the app uses (the network, notifications and their vibration); the
+  // template's and the image picker's others are removed, also from the libraries' manifests, since
+  // photos come from the system's gallery picker, which needs none.
+  const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => ({
+    name: m[0].match(/android:name="([^"]+)"/)?.[1],
+    removed: m[0].includes('tools:node="remove"'),
+  }));
+  const granted = permissions.filter((p) => !p.removed).map((p) => p.name);
+  const wanted = ['INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE'].map((p) => `android.permission.${p}`);
   check(
-    /<uses-permission android:name="android.permission.POST_NOTIFICATIONS"\s*\/>/.test(manifest),
-    'POST_NOTIFICATIONS permission',
+    granted.length === wanted.length && wanted.every((p) => granted.includes(p)),
+    `permissions ${wanted.join(', ')} and no others (the manifest asks for ${granted.join(', ')})`,
   );
-  for (const blocked of appConfig.android.blockedPermissions) {
-    const entries = [
-      ...manifest.matchAll(new RegExp(`<uses-permission [^>]*android:name="${blocked}"[^>]*>`, 'g')),
-    ];
-    check(
-      entries.length > 0 && entries.every((e) => e[0].includes('tools:node="remove"')),
-      `${blocked} removed`,
-    );
+  const unwanted = [
+    ...appConfig.android.blockedPermissions,
+    'android.permission.CAMERA',
+    'android.permission.RECORD_AUDIO',
+  ];
+  for (const blocked of unwanted) {
+    const entries = permissions.filter((p) => p.name === blocked);
+    check(entries.length > 0 && entries.every((p) => p.removed), `${blocked} removed`);
   }
+  check(
+    /<activity android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/.test(manifest),
+    'portrait only',
+  );
 
   // Join links of the website hosts open the app, verified.
   const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
@@ -103,6 +116,21 @@ try {
     filter.includes('android.intent.category.BROWSABLE') &&
       filter.includes('android.intent.category.DEFAULT'),
     'join filter categories',
+  );
+  // The hosts are those whose links the home screen takes, and the invitation link's own.
+  const source = (file) => readFileSync(join(appDir, 'src', file), 'utf8');
+  const appHosts = [
+    ...(source('pages/home/join_link.ts').match(/JOIN_LINK_HOSTS[^=]*=\s*\[([^\]]*)\]/)?.[1] ?? '').matchAll(
+      /'([^']+)'/g,
+    ),
+  ].map((m) => m[1]);
+  const website = source('utils/app_config.ts').match(/const WEBSITE = '([^']+)'/)?.[1];
+  check(
+    appHosts.length > 0 &&
+      [...appHosts].sort().join() === [...pluginOptions.hosts].sort().join() &&
+      website !== undefined &&
+      appHosts.includes(new URL(website).host),
+    `join-link hosts of app.json (${pluginOptions.hosts}) = the app's (${appHosts}), the website's among them`,
   );
   for (const host of pluginOptions.hosts) {
     check(
@@ -134,14 +162,13 @@ try {
     );
   }
   const extraction = readFileSync(join(src, 'main', 'res', 'xml', 'data_extraction_rules.xml'), 'utf8');
-  check(
-    /<cloud-backup>[\s\S]*<exclude domain="database" path="\." \/>/.test(extraction),
-    'cloud backup excludes the database',
-  );
-  check(
-    /<device-transfer>[\s\S]*<exclude domain="root" path="\." \/>/.test(extraction),
-    'device transfer excludes everything',
-  );
+  // Accounts and their codes: nothing of the app's data leaves the device, by backup or by transfer.
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const rules = extraction.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+    for (const domain of ['root', 'file', 'database', 'sharedpref', 'external'])
+      check(rules.includes(`<exclude domain="${domain}" path="." />`), `${section} excludes ${domain}`);
+    check(!rules.includes('<include'), `${section} includes nothing`);
+  }
 
   // Every resource file name is one Android accepts.
   const walk = (dir) =>
@@ -162,8 +189,21 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
+// The release bundle of `npm run build:android`: Hermes bytecode, not plain JavaScript.
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+const bundleDir = join(appDir, 'dist', 'android', '_expo', 'static', 'js', 'android');
+const bundles = existsSync(bundleDir) ? readdirSync(bundleDir).filter((f) => f.endsWith('.hbc')) : [];
+check(bundles.length === 1, `one Hermes bundle in ${relative(root, bundleDir)} (run npm run build:android)`);
+for (const bundle of bundles) {
+  const bytes = readFileSync(join(bundleDir, bundle));
+  check(
+    bytes.length > HERMES_MAGIC.length && bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC),
+    `${bundle} is Hermes bytecode`,
+  );
+}
+
 if (failures.length) {
   console.error(`Android config: ${failures.length} check(s) failed:\n  ${failures.join('\n  ')}`);
   process.exit(1);
 }
-console.log('Android config: manifest and resources as the app needs them');
+console.log('Android config: manifest, resources and the Hermes bundle as the app needs them');
