@@ -2,7 +2,7 @@ import { countGraphemes, splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { S } from '../../../generated/l10n';
 import { isNullOrEmpty } from '../../../utils/app_extension';
-import { characterCount, type InputFormatter } from '../../../widgets/form';
+import { type InputFormatter } from '../../../widgets/form';
 
 /** The longest question or answer, in characters as the user sees them. */
 export const QUESTION_MAX_LENGTH = 200;
@@ -31,12 +31,12 @@ export const cutQuestionText: InputFormatter = (old, next) => {
 };
 
 /**
- * A question or answer must not be blank; the length check counts code points (as the other
- * forms do), so a text of 200 flags passes the field but not this check.
+ * A question or answer must not be blank and, counted as the field and its counter count
+ * (`visibleLength`), not longer than the limit: whatever the field lets through passes here.
  */
 export function validateQuestionText(value: string | null | undefined): string | null {
   if (isNullOrEmpty(value)) return S.current.error_field_required;
-  const length = characterCount(value!);
+  const length = visibleLength(value!);
   if (length < 1 || length > QUESTION_MAX_LENGTH) {
     return S.current.error_field_text_above_max_length(QUESTION_MAX_LENGTH);
   }

@@ -40,7 +40,8 @@ describe('question texts', () => {
     ['no text', null, 'Field required'],
     ['200 letters', 'q'.repeat(200), null],
     ['201 letters', 'q'.repeat(201), 'Value above maximum length of 200'],
-    ['200 flags (400 code points)', flag.repeat(200), 'Value above maximum length of 200'],
+    ['200 flags (400 code points)', flag.repeat(200), null],
+    ['201 flags', flag.repeat(201), 'Value above maximum length of 200'],
   ])('%s', (_what, text, message) => {
     expect(validateQuestionText(text)).toBe(message);
   });
