@@ -60,12 +60,22 @@ export abstract class QuestionControllerMixin extends Notifier<QuestionState> im
     );
   };
 
+  /** True while a submit waits for its reply. */
+  private sending = false;
+
   submit = async (): Promise<boolean> => {
+    // A second tap before the reply would send the same text again.
+    if (this.sending) return false;
     if (this.formKey.isShown && !this.formKey.validate()) return false;
     this.formKey.save();
     const { groupId, question } = this.key;
     const groups = this.ref.read(groupControllerProvider.notifier);
-    if (!(await groups.updateQuestion(groupId, question.id, this.state.editedText))) return false;
+    this.sending = true;
+    try {
+      if (!(await groups.updateQuestion(groupId, question.id, this.state.editedText))) return false;
+    } finally {
+      this.sending = false;
+    }
     // The stored reply changes the key, which usually releases this panel before we get here.
     if (this.ref.mounted) this.state = this.initialState();
     return true;
@@ -110,11 +120,21 @@ export class NewQuestionController extends Notifier<NewQuestionState> {
     this.focusNode.unfocus();
   };
 
+  /** True while a submit waits for its reply. */
+  private sending = false;
+
   submit = async (groupId: string): Promise<boolean> => {
+    // A second tap before the reply would ask the same question twice.
+    if (this.sending) return false;
     if (this.formKey.isShown && !this.formKey.validate()) return false;
     this.formKey.save();
     const groups = this.ref.read(groupControllerProvider.notifier);
-    if (!(await groups.addQuestion(groupId, this.state.text))) return false;
+    this.sending = true;
+    try {
+      if (!(await groups.addQuestion(groupId, this.state.text))) return false;
+    } finally {
+      this.sending = false;
+    }
     if (!this.ref.mounted) return true;
     this.clear();
     this.state = this.build();
