@@ -16,7 +16,6 @@ import { renderPage } from '../../../render_page';
 import {
   asUser,
   requests,
-  settle,
   startHarness,
   type Harness,
   type Seeded,
@@ -47,6 +46,8 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 type Page = ReturnType<typeof renderPage>;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function stored(page: Page): Promise<Group> {
   const user = page.container.read(currentUserProvider)!;
@@ -92,7 +93,7 @@ describe('question sheets under races', () => {
       fireEvent.press(add);
     });
     await waitFor(() => expect(screen.getByTestId('sheet.sent_questions.question.0')).toBeTruthy());
-    await act(() => settle(400));
+    await act(() => wait(400));
     expect(await requests(h, 'PUT', `/groups/${groupId}/question`)).toHaveLength(1);
     expect((await stored(page)).sentQuestions!.map((q) => q.question)).toEqual(['Wool or cotton?']);
     expect(screen.getByTestId('sheet.sent_questions.new.field').props.value).toBe('');
@@ -110,7 +111,7 @@ describe('question sheets under races', () => {
       fireEvent.press(save);
     });
     await waitFor(async () => expect((await stored(page)).receivedQuestions![0]!.answer).toBe('Wool'));
-    await act(() => settle(400));
+    await act(() => wait(400));
     expect(await requests(h, 'POST', `/groups/${groupId}/question/`)).toHaveLength(1);
   });
 
@@ -155,7 +156,7 @@ describe('question sheets under races', () => {
     });
     await page.user.press(screen.getByTestId('sheet.sent_questions.close.button'));
     await waitFor(() => expect(screen.queryByTestId('sheet.sent_questions')).toBeNull());
-    await act(() => settle(500));
+    await act(() => wait(500));
     expect((await stored(page)).sentQuestions!.map((q) => q.question)).toEqual(['Late?']);
     expect(errors).not.toHaveBeenCalled();
     // Opened again: the stored question as a closed panel, and an empty new field.
