@@ -1,28 +1,24 @@
-import { ObjectDbError } from '../src';
+import { createCodec, ObjectDbError, type ObjectSchema } from '../src';
 import { buildPlans, encodeScratch } from '../src/codec';
 import { layoutsOf } from '../src/layout';
 import { compileObject } from '../src/schema';
-import { Group, GroupSchema, PairingQuestion, User, WishList, WishListEntry } from './fixtures';
+import { fuzzCases, fuzzSeed, seededRandom, type SeededRandom } from '../../ruvazido_api/test/seeded_random';
+import { expectedAfterRoundTrip, invalidValue, randomRecord } from './codec_fuzz_records';
+import {
+  Group,
+  GroupSchema,
+  MessageSchema,
+  PairingQuestion,
+  PairingQuestionSchema,
+  User,
+  UserSchema,
+  WishList,
+  WishListEntry,
+} from './fixtures';
 
-/** A small deterministic generator, so that a failure repeats. */
-function rng(seed: number) {
-  let x = seed >>> 0 || 1;
-  const next = () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pieces = ['a', 'Z', '0', ' ', 'ü', 'ß', '€', '\uFEFF', '😀', '𝄞', '"', '\n', 'ж'];
-  const text = () =>
-    Array.from({ length: int(4) === 0 ? 0 : int(24) }, () => pieces[int(pieces.length)]).join('');
-  const maybe = <T>(make: () => T): T | null => (int(3) === 0 ? null : make());
-  const flag = () => int(2) === 0;
-  return { next, int, text, maybe, flag };
-}
+const SEED = fuzzSeed(7);
 
-type R = ReturnType<typeof rng>;
+type R = SeededRandom;
 
 function entry(r: R): WishListEntry {
   return Object.assign(new WishListEntry(), {
@@ -103,9 +99,9 @@ function decodeWith(plan: typeof generic, bytes: Uint8Array): { value?: Group; e
   }
 }
 
-describe('codec fuzz', () => {
+describe(`codec fuzz (FUZZ_SEED=${SEED})`, () => {
   test('random groups round-trip, the generated and the generic writer agree byte for byte', () => {
-    const r = rng(7);
+    const r = seededRandom(SEED);
     for (let i = 0; i < 150; i++) {
       const g = randomGroup(r);
       const bytes = encodeScratch(generated, g).slice();
@@ -116,7 +112,7 @@ describe('codec fuzz', () => {
   });
 
   test('every strict prefix of a stored record fails with the database error', () => {
-    const r = rng(11);
+    const r = seededRandom(SEED + 4);
     for (let i = 0; i < 12; i++) {
       const bytes = encodeScratch(generated, randomGroup(r)).slice();
       for (let n = 0; n < bytes.length; n++) {
@@ -127,7 +123,7 @@ describe('codec fuzz', () => {
   });
 
   test('changed or random bytes give a record or the database error, never another failure', () => {
-    const r = rng(23);
+    const r = seededRandom(SEED + 16);
     for (let i = 0; i < 1500; i++) {
       let bytes: Uint8Array;
       if (i % 3 === 0) {
@@ -147,4 +143,81 @@ describe('codec fuzz', () => {
       }
     }
   });
+});
+
+const SCHEMAS: readonly ObjectSchema[] = [
+  GroupSchema,
+  MessageSchema,
+  UserSchema,
+  PairingQuestionSchema,
+] as ObjectSchema[];
+
+describe(`records of every schema through the public codec (FUZZ_SEED=${SEED})`, () => {
+  test.each(SCHEMAS.map((s) => [s.name, s] as const))(
+    '%s: random records read back as written',
+    (_name, schema) => {
+      const codec = createCodec(schema);
+      fuzzCases(SEED, `round trip of ${schema.name}`, 300, (r) => {
+        const written = randomRecord(r, schema);
+        const bytes = codec.encode(written);
+        expect(codec.estimateSize(written)).toBeGreaterThanOrEqual(bytes.length);
+        expect(codec.decode(bytes)).toEqual(expectedAfterRoundTrip(schema, written));
+      });
+    },
+  );
+
+  test.each(SCHEMAS.map((s) => [s.name, s] as const))(
+    '%s: a value the property cannot hold fails the write with the database error',
+    (_name, schema) => {
+      const codec = createCodec(schema);
+      // Properties that a derived property's getter reads are left out: that getter is the
+      // record's own code, and may fail on a value it was never meant to see.
+      const derived = schema.properties.some((p) => p.set === null);
+      const writable = derived ? [] : schema.properties.filter((p) => p.set !== null && !p.get);
+      fuzzCases(SEED, `invalid ${schema.name}`, 200, (r) => {
+        const written = randomRecord(r, schema);
+        if (writable.length === 0) return;
+        const p = r.pick(writable);
+        const bad = invalidValue(r, p);
+        if (!bad) return;
+        (written as Record<string, unknown>)[p.name] = bad.value;
+        let error: unknown;
+        try {
+          codec.encode(written);
+        } catch (e) {
+          error = e;
+        }
+        if (!(error instanceof ObjectDbError))
+          throw new Error(`${p.name} holding ${bad.what} gave ${String(error ?? 'no error')}`);
+      });
+    },
+  );
+
+  test.each(SCHEMAS.map((s) => [s.name, s] as const))(
+    '%s: cut, changed or random bytes read as a record or fail with the database error',
+    (_name, schema) => {
+      const codec = createCodec(schema);
+      fuzzCases(SEED, `bytes of ${schema.name}`, 400, (r) => {
+        const bytes = codec.encode(randomRecord(r, schema)).slice();
+        let input: Uint8Array;
+        switch (r.int(3)) {
+          case 0:
+            input = bytes.subarray(0, r.int(bytes.length));
+            break;
+          case 1:
+            input = bytes;
+            for (let k = 0, n = 1 + r.int(4); k < n; k++) input[r.int(input.length)] = r.int(256);
+            break;
+          default:
+            input = Uint8Array.from({ length: r.int(120) }, () => r.int(256));
+        }
+        try {
+          codec.decode(input);
+        } catch (e) {
+          if (!(e instanceof ObjectDbError))
+            throw new Error(`decoding gave ${String(e)}, not the database error`);
+        }
+      });
+    },
+  );
 });
