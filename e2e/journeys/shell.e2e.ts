@@ -97,8 +97,9 @@ test.afterEach(() => {
   expect(lines.filter((l) => l.includes(account.recoveryCode))).toEqual([]);
 });
 
-test('a store that cannot open shows the failure screen and says why in the log', async ({ page }) => {
+test('a store that cannot open shows the failure screen and says why in the log', async ({ page, watch }) => {
   // Without its worker the web SQLite cannot open the database.
+  watch.allowPageErrors(/importScripts.*failed to load/);
   await page.route('**/_expo/static/js/web/worker-*.js', (route) => route.abort());
   const app = new AppRootPage(page);
   await app.open('/');

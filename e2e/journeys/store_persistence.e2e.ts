@@ -63,7 +63,10 @@ test('reads of over 1 MiB (500 groups, 2,000 messages of one group) come back wh
 
 test('database failures in the web build keep their message, and a committed read awaited inside a write fails instead of hanging', async ({
   page,
+  watch,
 }) => {
+  // The worker also reports the provoked constraint failure as its own uncaught error.
+  watch.allowPageErrors(/UNIQUE constraint failed/);
   const probe = new StoreProbePage(page);
   await probe.open();
   const failures = await probe.failures();

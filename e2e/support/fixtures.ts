@@ -8,6 +8,7 @@ import { localeOf, textsFor, type Lang, type Texts } from './texts';
 export class Watch {
   readonly lines: ScanEntry['lines'] = [];
   private readonly watched = new WeakSet<Page>();
+  private readonly allowed: RegExp[] = [];
 
   /** Collects console lines, page errors and every address of a context's pages (also of later ones). */
   context(context: BrowserContext): void {
@@ -27,9 +28,16 @@ export class Watch {
     });
   }
 
-  /** The page errors seen so far. */
+  /** Lets a journey that breaks something on purpose expect the page errors it causes. */
+  allowPageErrors(pattern: RegExp): void {
+    this.allowed.push(pattern);
+  }
+
+  /** The page errors seen so far that the journey did not expect. */
   pageErrors(): string[] {
-    return this.lines.filter((l) => l.source === 'pageerror').map((l) => l.text);
+    return this.lines
+      .filter((l) => l.source === 'pageerror' && !this.allowed.some((p) => p.test(l.text)))
+      .map((l) => l.text);
   }
 }
 
