@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n';
 import type { Group } from '../../models/local/group';
 import type { GroupController } from '../../services/app/group/group_controller';
 import { characterCount, FormController } from '../../widgets/form';
+import { dueDateError } from '../home/create_group/create_group_controller';
 import { DuplicateGroupState } from './duplicate_group_state';
 
 /** The duplicate sheet's form: a new name and date for a copy of a group with the same members. */
@@ -39,8 +40,8 @@ export class DuplicateGroupController extends Notifier<DuplicateGroupState> {
   };
 
   onValidateDueDate = (date: Date | null | undefined): string | null => {
-    if (!date) return S.current.error_field_required;
-    if (date.getTime() < Date.now()) return S.current.error_field_date_in_past;
+    const error = dueDateError(date);
+    if (error !== null) return error;
     this.state = this.state.copyWith({ dueDate: date });
     return null;
   };

@@ -123,6 +123,49 @@ describe('EditGroupController and DuplicateGroupController against the backend d
     );
   });
 
+  // A date field holding an invalid date (a stored group without a readable date, a bad pick)
+  // passed the checks, since NaN is never before now, and NaN went out as the due date.
+  it.each([
+    ['no date', null, 'Field required'],
+    ['an invalid date', new Date(Number.NaN), 'Field required'],
+    ['a minute ago', new Date(Date.now() - 60_000), 'Date must be in the future'],
+    ['earlier today', new Date(Date.now() - 1), 'Date must be in the future'],
+    ['in a minute', new Date(Date.now() + 60_000), null],
+    ['in the year 2200', new Date(2200, 0, 1), null],
+  ])('the due date check on %s, for editing and duplicating', (_what, date, message) => {
+    const c = editing();
+    expect(c.onValidateDueDate(date)).toBe(message);
+    const d = new DuplicateGroupController(group, h.container.read(groupControllerProvider.notifier));
+    const scope = new ProviderContainer({ parent: h.container });
+    const p = notifierProvider(() => d, { autoDispose: true });
+    scope.listen(p, () => {});
+    expect(scope.read(p.notifier).onValidateDueDate(date)).toBe(message);
+  });
+
+  it('an edit with an invalid date sends nothing', async () => {
+    const c = editing();
+    fill(c, { due: new Date(Number.NaN) });
+    expect(await c.submit()).toBeNull();
+    expect(await requests(h, 'POST', `/groups/${group.groupId}`)).toHaveLength(0);
+  });
+
+  it('a photo too large for the server is logged, the edit counts and the old photo stays', async () => {
+    const errors = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    const c = editing();
+    const before = (await h.container.read(groupDaoProvider).getGroup(group.groupId, group.user))!
+      .photoChecksum;
+    const huge = new Uint8Array(6 * 1024 * 1024);
+    huge.set(JPEG.subarray(0, 3));
+    c.onImageSelected(huge);
+    fill(c, { name: 'With a big photo' });
+    expect(await c.submit()).toMatchObject({ name: 'With a big photo' });
+    expect(errors).toHaveBeenCalledWith('Group Photo Upload Error', expect.anything());
+    const after = (await h.container.read(groupDaoProvider).getGroup(group.groupId, group.user))!;
+    expect(after.name).toBe('With a big photo');
+    expect(after.photoChecksum).toBe(before);
+    errors.mockRestore();
+  });
+
   it('a failed upload is logged and the edit still counts', async () => {
     const errors = jest.spyOn(logger, 'error').mockImplementation(() => {});
     const c = editing();

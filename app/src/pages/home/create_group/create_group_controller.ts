@@ -15,6 +15,16 @@ function lengthOf(text: string | null | undefined): number {
 }
 
 /**
+ * What is wrong with a group's due date, or null. An unreadable date counts as none: it is never
+ * before now, and the wire cannot carry it.
+ */
+export function dueDateError(value: Date | null | undefined): string | null {
+  if (!value || Number.isNaN(value.getTime())) return S.current.error_field_required;
+  if (value.getTime() < Date.now()) return S.current.error_field_date_in_past;
+  return null;
+}
+
+/**
  * The create-group form: the accepted values, the step shown, the two step forms and the
  * spending-limit text. Each validator stores the value it accepts, which is how a step's values
  * reach the state when NEXT validates it.
@@ -68,8 +78,8 @@ export class CreateGroupController extends Notifier<CreateGroupState> {
   };
 
   onValidateDueDate = (value: Date | null | undefined): string | null => {
-    if (!value) return S.current.error_field_required;
-    if (value.getTime() < Date.now()) return S.current.error_field_date_in_past;
+    const error = dueDateError(value);
+    if (error !== null) return error;
     this.state = this.state.copyWith({ dueDate: value });
     return null;
   };
