@@ -15,6 +15,9 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { startBackendDouble } from '../tools/backend_double/src';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
+import { reportRow } from './support/report';
+import { median } from './support/timing';
+
 const ROUNDS = 9;
 const LIMIT = 2;
 const root = join(__dirname, '..');
@@ -81,11 +84,6 @@ async function measure(context: BrowserContext, base: string, subject: Subject, 
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
-
 type Figures = Record<Subject, { times: number[]; heaps: number[] }>;
 
 async function run(context: BrowserContext, base: string, group: string): Promise<Figures> {
@@ -128,7 +126,13 @@ function report(days: string, { chat: c, floor: f, store: st }: Figures): boolea
   console.log(
     `  JavaScript heap with the list open, median: chat ${mib(heapChat)}, floor ${mib(heapFloor)} (${(heapChat / heapFloor).toFixed(2)}x)`,
   );
-  if (ratio <= LIMIT) return true;
+  reportRow({
+    name: `chat: heap, 5,000 messages over ${days}`,
+    ours: heapChat / 1024 / 1024,
+    floor: heapFloor / 1024 / 1024,
+    unit: 'MiB',
+  });
+  if (reportRow({ name: `chat: 5,000 messages over ${days}`, ours: chat, floor, limit: LIMIT })) return true;
   console.error(`chat over ${days}: ${ratio.toFixed(2)}x the floor, above the limit of ${LIMIT}x`);
   return false;
 }

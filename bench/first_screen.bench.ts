@@ -142,6 +142,20 @@ async function main(): Promise<number> {
   console.log(
     `Hermes bundle: app ${kb(sizes.app!)}, floor ${kb(sizes.floor!)} (${(sizes.app! / sizes.floor!).toFixed(2)}x)`,
   );
+  // The rows of the table that `npm run bench` prints at the end.
+  const { reportRow } = await import('./support/report');
+  reportRow({ name: 'first screen, fresh load', ours: app, floor, limit: LIMIT });
+  reportRow({
+    name: 'first screen, returning visit',
+    ours: median(returning.app!),
+    floor: median(returning.floor!),
+  });
+  reportRow({
+    name: 'Hermes bundle: app vs blank app',
+    ours: sizes.app! / 1024,
+    floor: sizes.floor! / 1024,
+    unit: 'KiB',
+  });
   if (ratio > LIMIT) {
     console.error(`first screen: ${ratio.toFixed(2)}x the floor, above the limit of ${LIMIT}x`);
     return 1;

@@ -6,6 +6,9 @@
  */
 import { parsePreviewTitle, PREVIEW_MAX_BYTES } from '../app/src/platform/link_preview_fetcher';
 
+import { reportRow } from './support/report';
+import { timeMedian } from './support/timing';
+
 const RUNS = 7;
 const LIMIT = 20;
 
@@ -15,27 +18,17 @@ const pages: [string, string][] = [
   ['a title, then unclosed metas', `<title>T</title>${'<meta content='.repeat(PREVIEW_MAX_BYTES / 14)}`],
 ];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(work: () => unknown): number {
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
 let failed = false;
 for (const [label, page] of pages) {
-  const ms = time(() => parsePreviewTitle(page));
-  const floor = time(() => [...page.matchAll(/<[a-z]+/gi)].length);
+  const ms = timeMedian(() => parsePreviewTitle(page), RUNS);
+  const floor = timeMedian(() => [...page.matchAll(/<[a-z]+/gi)].length, RUNS);
   const ratio = ms / Math.max(floor, 0.01);
-  const ok = ratio <= LIMIT;
+  const ok = reportRow({
+    name: `preview title: ${label}`,
+    ours: ms,
+    floor: Math.max(floor, 0.01),
+    limit: LIMIT,
+  });
   if (!ok) failed = true;
   console.log(
     `${label}: title ${ms.toFixed(2)} ms, floor ${floor.toFixed(2)} ms, ratio ${ratio.toFixed(1)} (limit ${LIMIT}) ${ok ? 'ok' : 'MISSED'}`,

@@ -7,6 +7,9 @@
  */
 import { linkify } from '../app/src/widgets/linkify';
 
+import { reportRow } from './support/report';
+import { timeMedian } from './support/timing';
+
 const SIZE = 200_000;
 const RUNS = 7;
 const LIMIT = 20;
@@ -17,27 +20,12 @@ const texts: [string, string][] = [
   ['e-mail-like runs', 'a.b@c '.repeat(SIZE / 6)],
 ];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function time(work: () => unknown): number {
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
 let failed = false;
 for (const [label, text] of texts) {
-  const ms = time(() => linkify(text));
-  const floor = time(() => [...text.matchAll(/[A-Za-z0-9._%+-]+|[^\s<>"]+/g)].length);
+  const ms = timeMedian(() => linkify(text), RUNS);
+  const floor = timeMedian(() => [...text.matchAll(/[A-Za-z0-9._%+-]+|[^\s<>"]+/g)].length, RUNS);
   const ratio = ms / Math.max(floor, 0.01);
-  const ok = ratio <= LIMIT;
+  const ok = reportRow({ name: `linkify: ${label}`, ours: ms, floor: Math.max(floor, 0.01), limit: LIMIT });
   if (!ok) failed = true;
   console.log(
     `${label}: linkify ${ms.toFixed(2)} ms, floor ${floor.toFixed(2)} ms, ratio ${ratio.toFixed(1)} (limit ${LIMIT}) ${ok ? 'ok' : 'MISSED'}`,

@@ -25,6 +25,9 @@ import { betterSqlite3Driver } from '../packages/object_db/src/drivers/better_sq
 import { compileCollection } from '../packages/object_db/src/schema';
 import { type Group, GroupSchema, MessageSchema, group } from '../packages/object_db/test/fixtures';
 
+import { reportRow } from './support/report';
+import { median } from './support/timing';
+
 const N = 10_000;
 const ROUNDS = 7;
 const ACCOUNTS = 20;
@@ -53,8 +56,6 @@ function groups(): Group[] {
 // the step before is not collected inside whichever step happens to run next.
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function time(fn: () => void): number {
   collect();
@@ -186,9 +187,11 @@ function main(): void {
   console.log(
     `object_db vs better-sqlite3 on the same tables, indexes and statements, median of ${ROUNDS} rounds`,
   );
-  for (const r of results) {
+  for (const [i, r] of results.entries()) {
     const o = median(r.ours);
     const f = median(r.floor);
+    // Only the bulk put has a limit; the other rows inform.
+    reportRow({ name: `store: ${r.name}`, ours: o, floor: f, limit: i === 0 ? GOAL : undefined });
     console.log(`${r.name.padEnd(72)} ours ${ms(o)} ms  floor ${ms(f)} ms  ratio ${(o / f).toFixed(2)}`);
   }
   const put = results[0]!;

@@ -1,8 +1,12 @@
 /**
  * Decoding a getGroups reply of 200 groups with 10 members each, against JSON.parse of the same
- * text alone: the floor that no decoder can beat. The goal is to stay within 3x of that floor.
+ * text alone: the floor that no decoder can beat. The goal is to stay within 3x of that floor; the
+ * run fails (exit code 1) above it.
  */
 import { GroupResponseDTO, listOf, standardSerializers } from '../packages/ruvazido_api/src/index';
+
+import { reportRow } from './support/report';
+import { timeMedianRepeated } from './support/timing';
 
 const GROUPS = 200;
 const MEMBERS = 10;
@@ -49,23 +53,10 @@ function group(g: number) {
 const textBody = JSON.stringify(Array.from({ length: GROUPS }, (_, g) => group(g)));
 const groupList = listOf(GroupResponseDTO);
 
-/** Median milliseconds per run of `fn`, each run repeating it for at least MIN_MS. */
-function measure(fn: () => unknown): number {
-  const perRun: number[] = [];
-  for (let r = 0; r < RUNS; r++) {
-    let n = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    do {
-      fn();
-      n++;
-      elapsed = performance.now() - start;
-    } while (elapsed < MIN_MS / 10);
-    perRun.push(elapsed / n);
-  }
-  perRun.sort((a, b) => a - b);
-  return perRun[Math.floor(RUNS / 2)] ?? NaN;
-}
+const GOAL = 3;
+
+/** Median milliseconds per call of `fn` over RUNS runs, each repeating it for at least MIN_MS / 10. */
+const measure = (fn: () => unknown): number => timeMedianRepeated(fn, RUNS, MIN_MS / 10);
 
 // Warm up both paths, and check once that decoding gives every group.
 for (let i = 0; i < 30; i++) standardSerializers.deserialize(JSON.parse(textBody), groupList);
@@ -84,4 +75,11 @@ console.log(`reply: ${GROUPS} groups x ${MEMBERS} members, ${(textBody.length / 
 console.log(`JSON.parse alone (floor): ${parseMs.toFixed(2)} ms  ${perSecond(parseMs)} groups/s`);
 console.log(`JSON.parse + decode:      ${decodeMs.toFixed(2)} ms  ${perSecond(decodeMs)} groups/s`);
 console.log(`decode of a parsed tree:  ${decodeOnlyMs.toFixed(2)} ms`);
-console.log(`ratio to floor: ${ratio.toFixed(2)}x (goal: at most 3x) ${ratio <= 3 ? 'ok' : 'OVER GOAL'}`);
+const ok = reportRow({
+  name: `decode ${GROUPS} groups (JSON.parse + decode)`,
+  ours: decodeMs,
+  floor: parseMs,
+  limit: GOAL,
+});
+console.log(`ratio to floor: ${ratio.toFixed(2)}x (goal: at most ${GOAL}x) ${ok ? 'ok' : 'OVER GOAL'}`);
+if (!ok) process.exitCode = 1;
