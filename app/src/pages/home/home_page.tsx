@@ -36,6 +36,11 @@ import { parseJoinLink } from './join_link';
 import { showSnackBar } from './snack_bar';
 import { UserSettingsButton } from './user_settings_button';
 import { WishListList } from './wish_list_list';
+import {
+  isRecoveryCodeUnconfirmed,
+  onRecoveryCodeConfirmed,
+  resumeRecoveryCodeConfirmation,
+} from '../signup/unconfirmed_recovery_code';
 import { showCreateWishList, showCreateWishListEntry, showWishList } from '../wishlist';
 
 /**
@@ -78,6 +83,15 @@ export function HomePage() {
   // screen it opens is not replaced when that sheet's flow goes home.
   const joinPending = useCallback(() => {
     if (container.read(pendingGroupJoinProvider) === null) return;
+    // A new account's code comes first: its sheet may not be open yet (the sign-up still runs).
+    if (isRecoveryCodeUnconfirmed(container)) {
+      if (waiting.current) return;
+      waiting.current = onRecoveryCodeConfirmed(container, () => {
+        waiting.current = null;
+        joinPendingRef.current();
+      });
+      return;
+    }
     const host = context.host;
     if (host && host.entries.length > 0) {
       if (waiting.current) return;
@@ -130,6 +144,12 @@ export function HomePage() {
 
   useEffect(() => {
     mounted.current = true;
+    try {
+      // Before any other sheet: a new account's code that was never confirmed.
+      resumeRecoveryCodeConfirmation(context);
+    } catch (e) {
+      logCrash(e);
+    }
     openJoined();
     try {
       joinPending();

@@ -4,6 +4,7 @@ import { S } from '../../generated/l10n';
 import { userControllerProvider } from '../../services/app/user/user_controller';
 import { logCrash } from '../../utils/logger';
 import { characterCount } from '../../widgets/form';
+import { signUpUnconfirmed } from './unconfirmed_recovery_code';
 
 /** Longest user name, in characters. */
 export const NAME_MAX_LENGTH = 20;
@@ -53,18 +54,20 @@ export class SignupController extends StateNotifier<SignUpState> {
   }
 
   /** Registers the account, then uploads the photo; a failed upload leaves the account without one. */
-  async submit(): Promise<boolean> {
+  submit(): Promise<boolean> {
     const { name, photo } = this.state;
     const users = this.ref.read(userControllerProvider.notifier);
-    if (!(await users.create(name))) return false;
-    if (photo && photo.length > 0) {
-      try {
-        await users.changePhoto(photo);
-      } catch (e) {
-        logCrash(e);
+    return signUpUnconfirmed(this.ref, async () => {
+      if (!(await users.create(name))) return false;
+      if (photo && photo.length > 0) {
+        try {
+          await users.changePhoto(photo);
+        } catch (e) {
+          logCrash(e);
+        }
       }
-    }
-    return true;
+      return true;
+    });
   }
 }
 

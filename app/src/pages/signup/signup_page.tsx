@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useRead, useWatch } from 'providers';
 
 import { launchUrl } from '../../services/app/dialogs/launch_url';
+import { cacheProvider } from '../../services/cache/cache_providers';
 import { AppConfig } from '../../utils/app_config';
 import { logger, unawaited } from '../../utils/logger';
 import type { RootStackParamList } from '../../utils/router/routes';
@@ -13,9 +14,9 @@ import { ErrorHandler } from '../../widgets/error_handler';
 import { FocusNode, useFormController, useSubmitGuard } from '../../widgets/form';
 import { refreshHome } from '../home/home_controller';
 import { goHome } from './account_navigation';
-import { showRecoveryCode } from './recovery_code_dialog';
 import { signupControllerProvider } from './signup_controller';
 import { SignupView } from './signup_view';
+import { confirmRecoveryCode } from './unconfirmed_recovery_code';
 
 /** Registers an account ("/signup"), or a further one on this device ("addUser"). */
 export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
@@ -38,8 +39,10 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
         if (result !== true) return;
         nameFocus.unfocus();
         // The account is current now and the router is being made anew: the sheet is drawn by the
-        // shell's host over any route, so the code is shown even after this page is gone.
-        await showRecoveryCode(context, true);
+        // shell's host over any route, so the code is shown even after this page is gone. The home
+        // screen of the new account may have opened it already; this waits for the same sheet.
+        const userId = context.container.read(cacheProvider).getCurrentUser();
+        if (userId) await confirmRecoveryCode(context, userId);
         goHome();
         if (isAddUser) unawaited(refreshHome(context.container), 'Refreshing home');
       },

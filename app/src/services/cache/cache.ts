@@ -17,6 +17,7 @@ const THEME_MODE = 'THEME_MODE';
 const APP_OPENED_COUNT = 'APP_OPENED_COUNT';
 const APP_RATE_SHOWN = 'APP_RATE_SHOWN';
 const DEVICE_RECOVERED = '_DEVICE_RECOVERED';
+const RECOVERY_CODE_UNCONFIRMED = '_RECOVERY_CODE_UNCONFIRMED';
 const MIGRATION_VERSION = 'MIGRATION_VERSION';
 
 /**
@@ -111,6 +112,16 @@ export abstract class Cache extends ChangeNotifier {
 
   setDeviceRecovered(): Promise<boolean> {
     return this.saveData(DEVICE_RECOVERED, true);
+  }
+
+  /** The user id of a new account whose recovery code the user has not confirmed yet (never the code). */
+  getRecoveryCodeUnconfirmed(): string | null {
+    return this.getData(RECOVERY_CODE_UNCONFIRMED, 'text');
+  }
+
+  /** Marks a new account's recovery code as not yet confirmed; null clears the mark. */
+  setRecoveryCodeUnconfirmed(userId: string | null): Promise<boolean> {
+    return this.saveData(RECOVERY_CODE_UNCONFIRMED, userId);
   }
 
   getMigrationVersion(): number {

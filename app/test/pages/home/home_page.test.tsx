@@ -15,6 +15,7 @@ import { storeReviewProvider } from '../../../src/platform/store_review_provider
 import { appLinksPortProvider } from '../../../src/services/app/app_links/app_links_provider';
 import { pendingGroupJoinProvider } from '../../../src/services/app/group/pending_group_join';
 import { userControllerProvider } from '../../../src/services/app/user/user_controller';
+import { cacheProvider } from '../../../src/services/cache/cache_providers';
 import { renderPage } from '../../render_page';
 import { requests, startHarness, type Harness, type Seeded } from '../../services/app/user/harness';
 import { signIn } from '../../services/app/user/sign_in';
@@ -50,7 +51,11 @@ async function openHome(
   options: { links?: ReturnType<typeof fakeAppLinks>; pending?: string; as?: 'Ann' } = {},
 ) {
   if (options.as === 'Ann') await signIn(h.container, seeded.users[0]!.recoveryCode);
-  else expect(await h.container.read(userControllerProvider.notifier).create('Cleo')).toBe(true);
+  else {
+    expect(await h.container.read(userControllerProvider.notifier).create('Cleo')).toBe(true);
+    // Cleo has kept her code: home's join no longer waits for its sheet.
+    await h.container.read(cacheProvider).setRecoveryCodeUnconfirmed(null);
+  }
   const page = renderPage(<WithPending code={options.pending ?? null} />, {
     overrides: [
       ...(await h.siblingOverrides()),
