@@ -43,6 +43,14 @@ export const WEBSITE_JOIN_URL = 'https://www.ruvazido.app/join/';
  * account current at its start and stores nothing once another account is current.
  */
 export class GroupController extends StreamNotifier<Group[]> {
+  /**
+   * Per group, the count of local changes when it was last stored or removed by an action of its
+   * own. A sync whose request went out before that change would undo it (bring back a group just
+   * left, or an edit's older state), so it leaves such a group as it is; the next sync settles it.
+   */
+  private readonly changedAt = new Map<string, number>();
+  private changes = 0;
+
   get currentUserId(): string {
     return this.ref.read(currentUserProvider) ?? '';
   }
@@ -69,13 +77,17 @@ export class GroupController extends StreamNotifier<Group[]> {
     // A group stored after the request went out (a join or a create answered before this reply
     // is handled) may be missing from the reply; only groups known before it can be stale.
     const known = new Set((await this.groupDao.getGroups({ userId: pin.userId })).map((g) => g.groupId));
+    const mark = this.changes;
     const reply = await this.api.withAccount(pin).get();
     if (!reply.data || !isStillCurrent(this.ref, pin)) return false;
-    const fresh = reply.data.map((dto) => Group.fromResponse(dto, pin.userId));
+    const fresh = reply.data
+      .map((dto) => Group.fromResponse(dto, pin.userId))
+      .filter((g) => !this.changedSince(g.groupId, mark));
     const stored = await this.groupDao.getGroups({ userId: pin.userId });
     for (const old of stored) {
       const stale =
         known.has(old.groupId) &&
+        !this.changedSince(old.groupId, mark) &&
         !fresh.some((g) => g.equals(old)) &&
         old.members.some((m) => m.userId === pin.userId);
       if (stale) await this.groupDao.deleteOne(old.groupId, pin.userId);
@@ -90,8 +102,9 @@ export class GroupController extends StreamNotifier<Group[]> {
   /** Reloads one group. */
   async refresh(groupId: string): Promise<boolean> {
     const pin = await pinCurrentAccount(this.ref);
+    const mark = this.changes;
     const reply = await this.api.withAccount(pin).getById(groupId);
-    if (!reply.data || !isStillCurrent(this.ref, pin)) return false;
+    if (!reply.data || !isStillCurrent(this.ref, pin) || this.changedSince(groupId, mark)) return false;
     const stored = await this.groupDao.getGroup(groupId, pin.userId);
     await this.groupDao.insertOrUpdateOne(Group.fromResponse(reply.data, pin.userId));
     this.checkUpdatedQuestions(stored, Group.fromResponse(reply.data, pin.userId), pin);
@@ -151,6 +164,7 @@ export class GroupController extends StreamNotifier<Group[]> {
     const pin = await pinCurrentAccount(this.ref);
     await this.api.withAccount(pin).delete(groupId);
     if (!isStillCurrent(this.ref, pin)) return true;
+    this.markChanged(groupId);
     await this.groupDao.deleteOne(groupId, pin.userId);
     logEvent('delete_group');
     return true;
@@ -160,6 +174,7 @@ export class GroupController extends StreamNotifier<Group[]> {
     const pin = await pinCurrentAccount(this.ref);
     await this.api.withAccount(pin).leave(groupId);
     if (!isStillCurrent(this.ref, pin)) return true;
+    this.markChanged(groupId);
     await this.groupDao.deleteOne(groupId, pin.userId);
     logEvent('leave_group');
     return true;
@@ -209,6 +224,7 @@ export class GroupController extends StreamNotifier<Group[]> {
     const pin = await pinCurrentAccount(this.ref);
     const reply = await this.api.withAccount(pin).changePhoto(bytes, 'image/jpg', groupId);
     if (!reply.data || !isStillCurrent(this.ref, pin)) return false;
+    this.markChanged(groupId);
     return this.groupDao.updatePhotoChecksum(groupId, pin.userId, reply.data.photochecksum ?? null);
   }
 
@@ -216,6 +232,7 @@ export class GroupController extends StreamNotifier<Group[]> {
     const pin = await pinCurrentAccount(this.ref);
     await this.api.withAccount(pin).deletePhoto(groupId);
     if (!isStillCurrent(this.ref, pin)) return false;
+    this.markChanged(groupId);
     return this.groupDao.updatePhotoChecksum(groupId, pin.userId, null);
   }
 
@@ -248,6 +265,7 @@ export class GroupController extends StreamNotifier<Group[]> {
     const pin = await pinCurrentAccount(this.ref);
     const reply = await send(this.pinnedApi(pin));
     if (!reply.data || !isStillCurrent(this.ref, pin)) return null;
+    this.markChanged(reply.data.id);
     const group = await this.groupDao.insertOrUpdateOne(Group.fromResponse(reply.data, pin.userId));
     logEvent(event);
     return group;
@@ -258,6 +276,14 @@ export class GroupController extends StreamNotifier<Group[]> {
     event: string,
   ): Promise<boolean> {
     return (await this.storeReply(send, event)) !== null;
+  }
+
+  private markChanged(groupId: string): void {
+    this.changedAt.set(groupId, ++this.changes);
+  }
+
+  private changedSince(groupId: string, mark: number): boolean {
+    return (this.changedAt.get(groupId) ?? 0) > mark;
   }
 
   private pinnedApi(pin: AccountPin) {

@@ -57,6 +57,41 @@ async function annAndCleo(): Promise<{
   return { world, ann, cleo: { id: created.userid, code: created.recoveryCode } };
 }
 
+/**
+ * A second app on the same double whose GET /groups reply is held on its way back, as a slow link
+ * does, until `release`; `syncAnswered` resolves once the server has answered it.
+ */
+async function heldSyncReply(armed = true): Promise<{
+  slow: Harness;
+  hold: () => void;
+  release: () => void;
+  syncAnswered: Promise<void>;
+}> {
+  let holding = armed;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let answered!: () => void;
+  const syncAnswered = new Promise<void>((resolve) => (answered = resolve));
+  const slow = await startHarness({
+    double: h.double,
+    overrides: [
+      apiDioProvider.overrideWith((ref) => {
+        const client = apiDio(ref);
+        client.defaults.baseURL = h.double.url;
+        client.interceptors.response.use(async (response) => {
+          if (holding && response.config.method === 'get' && response.config.url?.endsWith('/groups')) {
+            answered();
+            await held;
+          }
+          return response;
+        });
+        return client;
+      }),
+    ],
+  });
+  return { slow, hold: () => (holding = true), release, syncAnswered };
+}
+
 describe('GroupController: work pinned to the account that started it', () => {
   it('a switch during a slow sync stores nothing, and the request went out as the first account', async () => {
     const { world, ann, cleo } = await annAndCleo();
@@ -127,28 +162,7 @@ describe('GroupController: synchronisation', () => {
       userid: string;
       recoveryCode: string;
     };
-    // The reply of GET /groups is held on its way back, as a slow link does, until the join is stored.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let answered!: () => void;
-    const syncAnswered = new Promise<void>((resolve) => (answered = resolve));
-    const slow = await startHarness({
-      double: h.double,
-      overrides: [
-        apiDioProvider.overrideWith((ref) => {
-          const client = apiDio(ref);
-          client.defaults.baseURL = h.double.url;
-          client.interceptors.response.use(async (response) => {
-            if (response.config.method === 'get' && response.config.url?.endsWith('/groups')) {
-              answered();
-              await held;
-            }
-            return response;
-          });
-          return client;
-        }),
-      ],
-    });
+    const { slow, release, syncAnswered } = await heldSyncReply();
     try {
       await signIn(slow.container, cleo.recoveryCode);
       slow.container.listen(groupControllerProvider, () => {});
@@ -171,6 +185,43 @@ describe('GroupController: synchronisation', () => {
       await asUser(h, cleo.recoveryCode, 'POST', `/groups/${world.groups[0]!.id}/leave`);
       expect(await controller.get()).toBe(true);
       expect(await slow.container.read(groupDaoProvider).getGroups({ userId: cleo.userid })).toEqual([]);
+    } finally {
+      release();
+      await slow.close();
+    }
+  });
+
+  it.each([
+    ['a group just left comes back', 'leave'],
+    ["an edit's new name goes back to the old one", 'edit'],
+  ])('a sync sent before an action and handled after it no longer undoes it: %s', async (_, action) => {
+    const world = await seed(h, 'two users in one group');
+    const ann = world.users[0]!;
+    const group = world.groups[0]!;
+    const { slow, hold, release, syncAnswered } = await heldSyncReply(false);
+    try {
+      await signIn(slow.container, ann.recoveryCode);
+      slow.container.listen(groupControllerProvider, () => {});
+      const controller = slow.container.read(groupControllerProvider.notifier);
+      const store = slow.container.read(groupDaoProvider);
+      expect(await controller.get()).toBe(true);
+      hold();
+      const syncing = controller.get();
+      await syncAnswered;
+      if (action === 'leave') {
+        expect(await controller.leaveGroup(group.id)).toBe(true);
+      } else {
+        const edited = (await store.getGroup(group.id, ann.id))!;
+        edited.name = 'Renamed';
+        expect(await controller.edit(edited)).toBe(true);
+      }
+      release();
+      expect(await syncing).toBe(true);
+      const names = (await store.getGroups({ userId: ann.id })).map((g) => g.name);
+      expect(names).toEqual(action === 'leave' ? [] : ['Renamed']);
+      // The next sync brings the server's state, which agrees.
+      expect(await controller.get()).toBe(true);
+      expect((await store.getGroups({ userId: ann.id })).map((g) => g.name)).toEqual(names);
     } finally {
       release();
       await slow.close();
