@@ -58,6 +58,28 @@ export class ChatPage {
     await this.field.fill(text);
   }
 
+  /** Opens the chat sheet from the group screen's bar and waits for its input. */
+  async openSheet(): Promise<void> {
+    await this.page.getByTestId('group.bar.chat.button').click({ timeout: 20_000 });
+    await expect(this.sheet).toBeVisible();
+    await this.ready();
+  }
+
+  /** Closes the chat sheet with its cross. */
+  async closeSheet(): Promise<void> {
+    await this.sheetClose.click();
+    await expect(this.sheet).toHaveCount(0);
+  }
+
+  /** The user messages' texts as the user reads them, top to bottom (the list is drawn bottom up). */
+  async bodies(): Promise<string[]> {
+    const bodies = this.list.getByTestId('chat.message.body.text');
+    const placed = await bodies.evaluateAll((nodes) =>
+      nodes.map((n) => ({ y: n.getBoundingClientRect().top, text: n.textContent ?? '' })),
+    );
+    return placed.sort((a, b) => a.y - b.y).map((p) => p.text);
+  }
+
   /** Types and presses send once. */
   async sendText(text: string): Promise<void> {
     await this.write(text);
