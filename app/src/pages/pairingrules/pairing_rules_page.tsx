@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useWatch } from 'providers';
@@ -23,6 +23,13 @@ export function PairingRulesPage({ id }: { id: string }) {
   const navigation = useNavigation();
   const listed = useWatch(groupControllerProvider);
   const popped = useRef(false);
+  // The page leaves once, and only while it is shown: a save answered after back (or after the
+  // group went) used to pop the screen below as well.
+  const leave = useCallback(() => {
+    if (popped.current || !navigation.isFocused()) return;
+    popped.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
   const seen = useRef({ stored: false, listed: false });
 
   // A group that left the store (left, deleted, removed) closes the page, once. Only a group this
@@ -34,10 +41,9 @@ export function PairingRulesPage({ id }: { id: string }) {
     if (stored.value) seen.current.stored = true;
     const dropped = seen.current.listed && listed.hasValue && !listed.isLoading && !inList;
     const removed = seen.current.stored && stored.hasValue && !stored.isLoading && stored.value === null;
-    if (!(dropped || removed) || stored.hasError || popped.current) return;
-    popped.current = true;
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [id, listed, navigation, stored]);
+    if (!(dropped || removed) || stored.hasError) return;
+    leave();
+  }, [id, leave, listed, stored]);
 
   if (stored.hasError) {
     return (
@@ -54,7 +60,7 @@ export function PairingRulesPage({ id }: { id: string }) {
     );
   }
   if (!stored.value) return <View testID="pairing_rules" />;
-  return <PairingRules group={stored.value} close={() => navigation.canGoBack() && navigation.goBack()} />;
+  return <PairingRules group={stored.value} close={leave} />;
 }
 
 function save(context: BuildContext, group: Group, rules: Map<string, Set<string>>, close: () => void) {
