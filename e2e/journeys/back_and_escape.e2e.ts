@@ -1,58 +1,34 @@
-import { type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
+import { type Double, type SeededWorld } from '../support/double';
 import { GroupPage } from '../pages/group_page';
 import { HomePage } from '../pages/home_page';
 import { SettingsPage } from '../pages/settings_page';
 import { SignupPage } from '../pages/signup_page';
 
-interface Seeded {
-  users: { id: string; name: string; recoveryCode: string }[];
-  groups: { id: string; code: string; name: string }[];
-}
-
-const lines: string[] = [];
-
-test.beforeEach(async ({ page, request }) => {
-  lines.length = 0;
-  page.on('console', (m: ConsoleMessage) => lines.push(`${m.type()} ${m.text()}`));
-  page.on('pageerror', (e) => lines.push(`pageerror ${e.message}`));
-  await request.post('/__control/reset');
-});
-
-test.afterEach(() => {
-  expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+test.afterEach(({ watch }) => {
   // The device's back-button module has no place in a browser.
-  expect(lines.filter((l) => l.includes('BackHandler'))).toEqual([]);
+  expect(watch.lines.filter((l) => l.text.includes('BackHandler'))).toEqual([]);
 });
-
-async function seed(request: APIRequestContext, name: string): Promise<Seeded> {
-  const reply = await request.post('/__control/seed', { data: { name } });
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as Seeded;
-}
 
 function pathOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
 
 /** Ann, signed in, on the group's screen. */
-async function annOnGroup(page: Page, seeded: Seeded): Promise<GroupPage> {
-  await new HomePage(page).signInWith(seeded.users.find((u) => u.name === 'Ann')!.recoveryCode);
-  await new HomePage(page).card('Advent').click();
+async function annOnGroup(page: Page, world: SeededWorld): Promise<GroupPage> {
+  await new HomePage(page).signInWith(world.code('Ann'));
   const group = new GroupPage(page);
-  await group.ready('Advent');
+  await group.openFromHome('Advent');
   return group;
 }
 
 /** The PUT "/app" bodies the double received, oldest first. */
-async function registrations(request: APIRequestContext) {
-  const sent = (await (await request.get('/__control/requests')).json()) as {
-    method: string;
-    path: string;
-    body: { appId?: string; pushEnvironment?: string };
-  }[];
-  return sent.filter((r) => r.method === 'PUT' && r.path === '/app').map((r) => r.body);
+async function registrations(double: Double) {
+  return (await double.requests())
+    .filter((r) => r.method === 'PUT' && r.path === '/app')
+    .map((r) => r.body as { appId?: string; pushEnvironment?: string });
 }
 
 test('Escape closes the top sheet, and the recovery-code sheet refuses it', async ({ page }) => {
@@ -85,12 +61,9 @@ test('Escape closes the top sheet, and the recovery-code sheet refuses it', asyn
   expect(pathOf(page)).toBe('/');
 });
 
-test('browser back closes the open sheet first and keeps the screen beneath it', async ({
-  page,
-  request,
-}) => {
-  const seeded = await seed(request, 'a group of three');
-  const group = await annOnGroup(page, seeded);
+test('browser back closes the open sheet first and keeps the screen beneath it', async ({ page, double }) => {
+  const world = await double.seed('a group of three');
+  const group = await annOnGroup(page, world);
   const groupPath = pathOf(page);
   await group.byId('members').click();
   await expect(group.memberRow('Ben')).toBeVisible();
@@ -108,15 +81,13 @@ test('browser back closes the open sheet first and keeps the screen beneath it',
 
 test('browser back under the loading overlay does nothing: the action ends on its screen', async ({
   page,
-  request,
+  double,
 }) => {
-  const seeded = await seed(request, 'a group of three');
-  const group = await annOnGroup(page, seeded);
+  const world = await double.seed('a group of three');
+  const group = await annOnGroup(page, world);
   const groupPath = pathOf(page);
-  const id = seeded.groups[0]!.id;
-  await request.post('/__control/delay', {
-    data: { ms: 2500, method: 'POST', path: `/groups/${id}/shuffle` },
-  });
+  const id = world.group('Advent').id;
+  await double.delay({ ms: 2500, method: 'POST', path: `/groups/${id}/shuffle` });
   await group.byId('draw').click();
   await group.byId('confirmOk').click();
   await expect(page.getByTestId('host.loading.overlay')).toBeVisible();
@@ -129,12 +100,12 @@ test('browser back under the loading overlay does nothing: the action ends on it
   expect(pathOf(page)).toBe(groupPath);
 });
 
-test('after signing in, browser back never brings the sign-up screens again', async ({ page, request }) => {
-  const seeded = await seed(request, 'one user');
+test('after signing in, browser back never brings the sign-up screens again', async ({ page, double }) => {
+  const world = await double.seed('one user');
   const home = new HomePage(page);
-  await home.signInWith(seeded.users[0]!.recoveryCode);
+  await home.signInWith(world.code('Ann'));
   // Settled: the home screen has registered the device, the router has been made for the account.
-  await expect.poll(async () => (await registrations(request)).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await registrations(double)).length).toBeGreaterThan(0);
   await page.waitForTimeout(1000);
   // The entry before home is the sign-up screen the sign-in started from.
   await page.goBack();
@@ -145,24 +116,24 @@ test('after signing in, browser back never brings the sign-up screens again', as
   await expect.poll(() => pathOf(page)).toBe('/');
 });
 
-test('the push id stays the same across reloads and the package name is sent', async ({ page, request }) => {
-  const seeded = await seed(request, 'one user');
-  await new HomePage(page).signInWith(seeded.users[0]!.recoveryCode);
-  await expect.poll(async () => (await registrations(request)).length).toBeGreaterThan(0);
+test('the push id stays the same across reloads and the package name is sent', async ({ page, double }) => {
+  const world = await double.seed('one user');
+  await new HomePage(page).signInWith(world.code('Ann'));
+  await expect.poll(async () => (await registrations(double)).length).toBeGreaterThan(0);
   const settings = new SettingsPage(page);
   const shownId = async () =>
     (await page.getByTestId('settings.info.app_id.button').textContent())?.match(/web-[0-9a-f]{16}/)?.[0];
   await settings.open();
   await expect.poll(shownId).toBeDefined();
   const shownBefore = await shownId();
-  await request.delete('/__control/requests');
+  expect((await double.request.delete('/__control/requests')).ok()).toBe(true);
 
   await page.reload();
   await settings.ready();
   await expect.poll(shownId).toBe(shownBefore);
   await page.goto('/');
-  await expect.poll(async () => (await registrations(request)).length).toBeGreaterThan(0);
-  for (const body of await registrations(request)) {
+  await expect.poll(async () => (await registrations(double)).length).toBeGreaterThan(0);
+  for (const body of await registrations(double)) {
     expect(body.appId).toBe(shownBefore);
     expect(body.pushEnvironment).toBe('app.movarnshelper.android');
   }

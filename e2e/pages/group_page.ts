@@ -1,5 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { HomePage } from './home_page';
+import { dragBy } from './signup_page';
+
 /** The group screen with its blocks, the member list sheet and the group-code sheet. */
 export class GroupPage {
   readonly ids = {
@@ -29,8 +32,28 @@ export class GroupPage {
     codeText: 'sheet.group_code.code.text',
     codeBox: 'sheet.group_code.code',
     codeOk: 'sheet.group_code.ok.button',
+    confirm: 'sheet.confirm',
+    confirmTitle: 'sheet.confirm.title',
+    confirmMessage: 'sheet.confirm.message',
     confirmOk: 'sheet.confirm.ok.button',
+    confirmCancel: 'sheet.confirm.cancel.button',
     confirmKnob: 'sheet.confirm.slider',
+    confirmSliderKnob: 'sheet.confirm.slider.knob',
+    ownerNoMembers: 'group.owner.no_members.hint',
+    duplicate: 'group.owner.duplicate.button',
+    recipient: 'group.recipient',
+    membersSheet: 'group.members',
+    memberAdminLabel: 'group.members.row.admin',
+    pairingRules: 'group.members.pairing_rules.button',
+    details: 'group.details',
+    detailsDate: 'group.details.date',
+    detailsLocation: 'group.details.location',
+    modalFitEdit: 'sheet.modal_fit.edit.row',
+    modalFitDelete: 'sheet.modal_fit.delete.row',
+    wishListHint: 'sheet.wish_list_hint',
+    wishListHintLater: 'sheet.wish_list_hint.later.button',
+    overlay: 'host.loading.overlay',
+    errorTitle: 'dialog.error.title',
     errorMessage: 'dialog.error.message',
     errorOk: 'dialog.error.ok.button',
     toast: 'host.toast',
@@ -59,5 +82,45 @@ export class GroupPage {
   /** The member row of `name`. */
   memberRow(name: string): Locator {
     return this.byId('memberRow').filter({ hasText: name });
+  }
+
+  /** Opens the group of this name from the home screen's list. */
+  async openFromHome(name: string): Promise<void> {
+    await new HomePage(this.page).card(name).click();
+    await this.ready(name);
+  }
+
+  /** Opens a member's menu in the open member list. */
+  async openMemberMenu(name: string): Promise<void> {
+    await this.memberRow(name).getByTestId(this.ids.memberMenu).click();
+  }
+
+  /** Confirms the plain confirmation and waits until it has gone (it slides away first). */
+  async confirm(): Promise<void> {
+    await this.byId('confirmOk').click();
+    await expect(this.byId('confirm')).toHaveCount(0);
+  }
+
+  /** Slides the critical confirmation's knob once the sheet has come to rest (it slides up first). */
+  async slideConfirm(): Promise<void> {
+    const knob = this.byId('confirmSliderKnob');
+    await expect(knob).toBeVisible();
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const y = (await knob.boundingBox())?.y ?? -1;
+        const still = y === last;
+        last = y;
+        return still;
+      })
+      .toBe(true);
+    await dragBy(this.page, knob, 180 * 0.9);
+    await expect(this.byId('confirm')).toHaveCount(0);
+  }
+
+  /** Closes the error dialog with OK. */
+  async dismissError(): Promise<void> {
+    await this.byId('errorOk').click();
+    await expect(this.byId('errorMessage')).toHaveCount(0);
   }
 }

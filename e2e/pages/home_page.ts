@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { DateTimePickerPage } from './date_time_picker_page';
 import { SigninPage } from './signin_page';
 import { SignupPage } from './signup_page';
 
@@ -38,6 +39,15 @@ export class HomePage {
     stepOne: 'sheet.create_group.step_one',
     stepTwo: 'sheet.create_group.step_two',
     stepThree: 'sheet.create_group.step_three',
+    addSheet: 'sheet.add_group',
+    createCancel: 'sheet.create_group.cancel.button',
+    createDescription: 'sheet.create_group.description.field',
+    summaryName: 'sheet.create_group.summary.name',
+    summaryLocation: 'sheet.create_group.summary.location',
+    noneHint: 'home.groups.none.hint',
+    snackBar: 'snack_bar.text',
+    overlay: 'host.loading.overlay',
+    errorTitle: 'dialog.error.title',
     errorMessage: 'dialog.error.message',
     errorOk: 'dialog.error.ok.button',
   } as const;
@@ -77,6 +87,47 @@ export class HomePage {
     await this.byId('addJoin').click();
     await this.byId('joinCode').fill(code);
     await this.byId('joinButton').click();
+  }
+
+  /** Signs a new account up on a fresh browser, keeps its code and lands on home; the code shown. */
+  async signUp(name: string): Promise<string> {
+    const signup = new SignupPage(this.page);
+    await signup.open();
+    await signup.register(name);
+    const code = await signup.shownCode();
+    await signup.confirmCode();
+    await this.ready();
+    return code;
+  }
+
+  /** From home's add button through the create sheet's three steps to its summary (SAVE not pressed). */
+  async fillCreateSheet(
+    group: { name: string; location?: string; photo?: Buffer },
+    picker = new DateTimePickerPage(this.page),
+  ): Promise<void> {
+    await this.byId('add').click();
+    await this.byId('addCreate').click();
+    await expect(this.byId('stepOne')).toBeVisible();
+    if (group.photo) {
+      const chooser = this.page.waitForEvent('filechooser');
+      await this.byId('createPhoto').click();
+      await (await chooser).setFiles({ name: 'g.jpg', mimeType: 'image/jpeg', buffer: group.photo });
+      await expect(this.byId('createPhotoImage')).toBeVisible();
+    }
+    await this.byId('createName').fill(group.name);
+    await picker.pickOffered(this.byId('createDate'));
+    await expect(this.byId('createDateValue')).not.toHaveText(' ');
+    await this.byId('createNext').click();
+    await expect(this.byId('stepTwo')).toBeVisible();
+    if (group.location) await this.byId('createLocation').fill(group.location);
+    await this.byId('createNext').click();
+    await expect(this.byId('stepThree')).toBeVisible();
+  }
+
+  /** Reloads the app on home: its set-up runs the combined refresh (account, groups, wish lists) again. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.ready();
   }
 
   /** Picks the date the pickers offer first: now plus 30 days. */
