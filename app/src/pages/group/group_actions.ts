@@ -15,6 +15,7 @@ import { showWishList } from '../wishlist';
 import { showDuplicateGroup } from './duplicate_group_bottom_sheet';
 import { showEditGroupBottomSheet } from './edit_group_bottom_sheet';
 import { showGroupCode } from './group_code_sheet';
+import { openOnce } from './open_once';
 import { showSentQuestions } from './questions';
 import { showMemberNoWishList } from './wish_list_hint_sheet';
 
@@ -41,9 +42,7 @@ export function ownerActions(context: BuildContext, group: Group): GroupOwnerAct
     onShareLink: () =>
       ErrorHandler.doApiCall(context, () => groupsOf(context).shareGroupLink(context, group)),
     onShowCode: () => void showGroupCode(context, group.groupCode),
-    onDuplicate: () => {
-      showDuplicateGroup(context, group).catch((e: unknown) => logger.error('duplicate sheet', e));
-    },
+    onDuplicate: () => openOnce(context, 'duplicate sheet', () => showDuplicateGroup(context, group)),
     onShuffle: () =>
       confirmed(
         context,
@@ -70,9 +69,7 @@ export function recipientActions(context: BuildContext, group: Group): GroupReci
     onOpenWishList: (wishList) => {
       showWishList(context, wishList, { canEdit: false }).catch((e: unknown) => logger.error('wish list', e));
     },
-    onQuestions: () => {
-      showSentQuestions(context, group).catch((e: unknown) => logger.error('questions', e));
-    },
+    onQuestions: () => openOnce(context, 'questions', () => showSentQuestions(context, group)),
     onRequestWishList: async () => {
       const done = await ErrorHandler.doApiCall(context, () =>
         groupsOf(context).requestWishList(group.groupId),
@@ -156,9 +153,7 @@ export function memberActions(
 export async function showEditGroup(context: BuildContext, group: Group, goHome: () => void): Promise<void> {
   const s = S.current;
   await showModalFit(context, {
-    onEdit: () => {
-      showEditGroupBottomSheet(context, group).catch((e: unknown) => logger.error('edit sheet', e));
-    },
+    onEdit: () => openOnce(context, 'edit sheet', () => showEditGroupBottomSheet(context, group)),
     onDelete: () => {
       void confirmed(
         context,

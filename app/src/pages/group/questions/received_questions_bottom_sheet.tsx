@@ -6,11 +6,11 @@ import { useS } from '../../../generated/l10n';
 import type { Group, PairingQuestion } from '../../../models/local/group';
 import { groupProvider } from '../../../services/app/group/group_controller';
 import { isNullOrEmpty } from '../../../utils/app_extension';
-import { unawaited } from '../../../utils/logger';
 import { type BuildContext, useBuildContext } from '../../../widgets/build_context';
 import { ErrorHandler } from '../../../widgets/error_handler';
 import { Form, FormFieldInput } from '../../../widgets/form';
 import { FormattedText } from '../../../widgets/formatted_text';
+import { openOnce } from '../open_once';
 import { receivedQuestionControllerProvider } from './question_controllers';
 import { DotBadge, oneLine, openQuestionSheet, QuestionCounter, QuestionPanel } from './question_panel';
 import { cutQuestionText } from './question_text';
@@ -118,7 +118,7 @@ export function ReceivedQuestionsView({ group }: { group: Group }) {
         <Button
           mode="contained"
           testID="group.received_questions.button"
-          onPress={() => unawaited(showReceivedQuestions(context, group), 'Received questions')}
+          onPress={() => openOnce(context, 'Received questions', () => showReceivedQuestions(context, group))}
         >
           {s.group_received_questions_button}
         </Button>
