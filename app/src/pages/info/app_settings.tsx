@@ -3,6 +3,7 @@ import { useRead, useWatch } from 'providers';
 
 import { type S, useS } from '../../generated/l10n';
 import type { ThemeMode } from '../../services/cache/cache';
+import { messagingControllerProvider } from '../../services/app/messaging/messaging_controller';
 import { settingsProvider } from '../../services/app/settings/settings_controller';
 import { logger } from '../../utils/logger';
 import { SettingsCard, SettingsRow } from '../settings/settings_rows';
@@ -86,13 +87,16 @@ export function AppSettingsView(props: AppSettingsViewProps) {
 export function AppSettings() {
   const settings = useWatch(settingsProvider);
   const controller = useRead(settingsProvider.notifier);
+  const messaging = useRead(messagingControllerProvider.notifier);
   const done = (what: string) => (p: Promise<void>) => p.catch((e: unknown) => logger.error(what, e));
   return (
     <AppSettingsView
       notificationsMuted={settings.notificationsMuted}
       themeMode={settings.themeMode}
       languageCode={settings.locale.languageCode}
-      onMutedChanged={(muted) => void done('Muting')(controller.setNotificationsMuted(muted))}
+      onMutedChanged={(muted) =>
+        void done('Muting')(messaging.setAllNotificationsMuted(muted).then(() => {}))
+      }
       onThemeMode={(mode) => void done('Theme')(controller.setThemeMode(mode))}
       onLanguage={(code) => void done('Language')(controller.setLocale({ languageCode: code }))}
     />

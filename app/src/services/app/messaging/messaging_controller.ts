@@ -10,6 +10,7 @@ import { cacheProvider } from '../../cache/cache_providers';
 import { appObjectApiProvider } from '../../rest_api/api_app_object';
 import { chatProvider } from '../chat/chat_controller';
 import { groupControllerProvider, groupProvider } from '../group/group_controller';
+import { settingsProvider } from '../settings/settings_controller';
 import { isStillCurrent, pinCurrentAccount } from '../user/account_pin';
 import { currentUserProvider } from '../user/current_user';
 import { messagingLanguageCode } from './messaging_language';
@@ -158,6 +159,16 @@ export class MessagingController extends StreamNotifier<string | null> {
     await this.ref
       .read(groupDaoProvider)
       .updateNotificationsMuted(groupId, this.ref.read(currentUserProvider) ?? '', muted);
+    await this.updateAppObject();
+    return true;
+  }
+
+  /**
+   * Mutes or unmutes every group and tells the server at once: waiting for the next start would
+   * keep the news coming after the user switched it off.
+   */
+  async setAllNotificationsMuted(muted: boolean): Promise<boolean> {
+    await this.ref.read(settingsProvider.notifier).setNotificationsMuted(muted);
     await this.updateAppObject();
     return true;
   }

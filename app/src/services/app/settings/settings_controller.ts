@@ -49,7 +49,7 @@ export class SettingsController extends StateNotifier<Settings> {
     });
   }
 
-  /** Stores whether all groups are muted, then shows it; the server learns it at the next registration. */
+  /** Stores whether all groups are muted, then shows it; `MessagingController.setAllNotificationsMuted` also tells the server. */
   setNotificationsMuted(notificationsMuted: boolean): Promise<void> {
     return this.enqueue('Saving the all-muted setting', async () => {
       await this.store(this.cache.setAllMuted(notificationsMuted));

@@ -9,6 +9,7 @@ import {
   pushTokenProvider,
 } from '../../../../src/services/app/messaging/messaging_controller';
 import { notificationIdFor } from '../../../../src/services/app/messaging/push_data';
+import { settingsProvider } from '../../../../src/services/app/settings/settings_controller';
 import { cacheProvider } from '../../../../src/services/cache/cache_providers';
 import {
   asUser,
@@ -180,6 +181,18 @@ describe('MessagingController: device registration', () => {
     await settle();
     // The double counts the group's system messages and Ben's message as unread for Ann.
     expect((await storedGroup())!.unreadCount).toBeGreaterThanOrEqual(1);
+  });
+
+  it('muting all groups in the settings tells the server at once, not only at the next start', async () => {
+    expect(await messaging().setAllNotificationsMuted(true)).toBe(true);
+    expect(h.container.read(settingsProvider).notificationsMuted).toBe(true);
+    expect(h.container.read(cacheProvider).isAllMuted()).toBe(true);
+    await messaging().setAllNotificationsMuted(false);
+    const puts = await requests(h, 'PUT', '/app');
+    expect(puts.map((p) => (p.body as { notificationsMuted: boolean }).notificationsMuted)).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('sends no registration without a current account, and none without permission handlers', async () => {
