@@ -7,11 +7,11 @@ import type { Group, PairingQuestion } from '../../../models/local/group';
 import { showConfirmBottomSheet } from '../../../services/app/dialogs/confirm_bottom_sheet';
 import { groupControllerProvider, groupProvider } from '../../../services/app/group/group_controller';
 import { useAppTheme } from '../../../utils/app_theme';
-import { logger } from '../../../utils/logger';
 import { type BuildContext, useBuildContext } from '../../../widgets/build_context';
 import { ErrorHandler } from '../../../widgets/error_handler';
 import { Form, FormFieldInput } from '../../../widgets/form';
 import { FormattedText } from '../../../widgets/formatted_text';
+import { openOnce } from '../open_once';
 import {
   hasQuestionUpdateProvider,
   newQuestionControllerProvider,
@@ -118,7 +118,8 @@ function SentQuestionPanel({
           icon="delete-forever"
           iconColor={colors.error}
           testID={`${testID}.delete.button`}
-          onPress={() => remove().catch((e: unknown) => logger.error('Deleting a question', e))}
+          // One confirmation at a time: a double tap stacked two, and the second delete failed.
+          onPress={() => openOnce(context, 'Deleting a question', remove)}
         />
         {question.answer === null && (
           <IconButton

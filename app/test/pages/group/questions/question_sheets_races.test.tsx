@@ -179,4 +179,21 @@ describe('question sheets under races', () => {
     expect(await screen.findByTestId('dialog.error.title')).toBeTruthy();
     expect(screen.getByTestId('sheet.received_questions.question.0.field').props.value).toBe('Kept');
   });
+
+  it('delete tapped twice stacked two confirmations, and the second delete failed', async () => {
+    await ask(1);
+    const page = await opened('Ann', showSentQuestions);
+    await page.user.press(screen.getByTestId('sheet.sent_questions.question.0.header'));
+    await act(async () => {
+      const remove = screen.getByTestId('sheet.sent_questions.question.0.delete.button');
+      fireEvent.press(remove);
+      fireEvent.press(remove);
+    });
+    expect(await screen.findAllByTestId('sheet.confirm')).toHaveLength(1);
+    await page.user.press(screen.getByTestId('sheet.confirm.cancel.button'));
+    await waitFor(() => expect(screen.queryByTestId('sheet.confirm')).toBeNull());
+    // Declined, the button asks again.
+    await page.user.press(screen.getByTestId('sheet.sent_questions.question.0.delete.button'));
+    expect(await screen.findAllByTestId('sheet.confirm')).toHaveLength(1);
+  });
 });
