@@ -1,4 +1,5 @@
 import { type StyleProp, Text, type TextStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { launchUrl } from '../services/app/dialogs/launch_url';
 import { logger } from '../utils/logger';
@@ -22,8 +23,10 @@ export function FormattedText({
   testID,
 }: FormattedTextProps) {
   const context = useBuildContext();
+  const theme = useTheme();
+  // The theme's text colour unless the caller gives one: a bare text is black, unreadable when dark.
   return (
-    <Text selectable style={[style, { textAlign }]} testID={testID}>
+    <Text selectable style={[{ color: theme.colors.onSurface }, style, { textAlign }]} testID={testID}>
       {linkify(text).map((segment, i) =>
         segment.kind === 'text' ? (
           segment.text

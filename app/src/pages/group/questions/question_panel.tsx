@@ -1,5 +1,5 @@
-import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../utils/app_theme';
@@ -22,6 +22,97 @@ export function DotBadge({
       {children}
       {shown && <View style={[styles.dot, { backgroundColor: colors.error }]} testID={testID} />}
     </View>
+  );
+}
+
+/** How long a panel takes to open or close. */
+export const PANEL_ANIMATION_MS = 200;
+
+type Phase = 'closed' | 'opening' | 'open' | 'closing';
+
+/**
+ * The body's height between closed and open: while it moves the body is laid out apart from the
+ * panel and measured, once open it takes its own height again (it grows with an error or text).
+ */
+function useExpansion(open: boolean) {
+  const [phase, setPhase] = useState<Phase>(open ? 'open' : 'closed');
+  const [shownFor, setShownFor] = useState(open);
+  const [height] = useState(() => new Animated.Value(0));
+  const measured = useRef<number | null>(null);
+  const run = useRef<Animated.CompositeAnimation | null>(null);
+  // Opened from closed: the body is mounted anew and its first layout gives the height to reach.
+  const awaitingLayout = useRef(false);
+  // The phase that the last change of `open` interrupted.
+  const changedFrom = useRef<Phase>(phase);
+  if (open !== shownFor) {
+    changedFrom.current = phase;
+    setShownFor(open);
+    setPhase(open ? 'opening' : 'closing');
+  }
+
+  const animateTo = (to: number, then: Phase) => {
+    run.current?.stop();
+    const animation = Animated.timing(height, {
+      toValue: to,
+      duration: PANEL_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    run.current = animation;
+    animation.start(({ finished }) => {
+      if (finished && run.current === animation) setPhase(then);
+    });
+  };
+
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (open && changedFrom.current === 'closing' && measured.current !== null) {
+      // Turned back while closing: from where it is; `stop` leaves the value there.
+      animateTo(measured.current, 'open');
+    } else if (open) {
+      height.setValue(0);
+      awaitingLayout.current = true;
+    } else {
+      awaitingLayout.current = false;
+      // From open the body may have grown since it opened; from opening it shrinks from where it is.
+      if (changedFrom.current === 'open') height.setValue(measured.current ?? 0);
+      animateTo(0, 'closed');
+    }
+    // Runs on a change of `open` only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
+
+  useEffect(() => () => run.current?.stop(), []);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    measured.current = event.nativeEvent.layout.height;
+    if (!awaitingLayout.current) return;
+    awaitingLayout.current = false;
+    animateTo(measured.current, 'open');
+  };
+
+  return { phase, height, onLayout };
+}
+
+/** The body of a panel, opened and closed over `PANEL_ANIMATION_MS`. */
+function PanelBody({ open, children, testID }: { open: boolean; children: ReactNode; testID: string }) {
+  const { phase, height, onLayout } = useExpansion(open);
+  if (phase === 'closed') return null;
+  const moving = phase !== 'open';
+  // One tree in every phase, so that a field in the body keeps its focus and text when it settles.
+  return (
+    <Animated.View style={moving ? [styles.clip, { height }] : undefined} testID={`${testID}.body`}>
+      <View
+        style={moving ? [styles.body, styles.measured] : styles.body}
+        onLayout={onLayout}
+        testID={`${testID}.body.content`}
+      >
+        {children}
+      </View>
+    </Animated.View>
   );
 }
 
@@ -61,7 +152,9 @@ export function QuestionPanel(props: {
           testID={`${props.testID}.expand.button`}
         />
       </View>
-      {open && <View style={styles.body}>{props.body}</View>}
+      <PanelBody open={open} testID={props.testID}>
+        {props.body}
+      </PanelBody>
     </View>
   );
 }
@@ -98,5 +191,7 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   header: { flex: 1, paddingVertical: 8 },
   body: { paddingBottom: 8, gap: 8 },
+  clip: { overflow: 'hidden' },
+  measured: { position: 'absolute', top: 0, left: 0, right: 0 },
   counter: { alignSelf: 'flex-end' },
 });
