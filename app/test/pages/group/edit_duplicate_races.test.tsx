@@ -185,15 +185,36 @@ describe('duplicate sheet', () => {
     expect(screen.getByTestId('sheet.duplicate_group.name.field').props.value).toBe('Advent again');
   });
 
-  it('SAVE tapped twice made one new group', async () => {
-    const page = await opened(showDuplicateGroup, 'sheet.duplicate_group');
-    // The pickers' first offer: a year ahead.
+  /** Takes the pickers' first offer: a year ahead. */
+  async function pickDate(page: Page) {
     await page.user.press(screen.getByTestId('sheet.duplicate_group.date.field'));
     await page.user.press(await screen.findByText('Save'));
     await page.user.press(await screen.findByText('Ok'));
     await waitFor(() =>
       expect(screen.getByTestId('sheet.duplicate_group.date.field.value').props.children).not.toBe(' '),
     );
+  }
+
+  it('a reply that arrives after CANCEL stores the new group and fails nothing', async () => {
+    const errors = jest.spyOn(logger, 'error');
+    const page = await opened(showDuplicateGroup, 'sheet.duplicate_group');
+    await pickDate(page);
+    await h.control('/delay', { method: 'PUT', path: `/groups/${groupId}`, ms: 300 });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sheet.duplicate_group.save.button'));
+    });
+    await page.user.press(screen.getByTestId('sheet.duplicate_group.cancel.button'));
+    await waitFor(() => expect(screen.getByTestId('result').props.children).toBe('nothing'));
+    await act(() => wait(600));
+    const user = page.container.read(currentUserProvider)!;
+    expect(await page.container.read(groupDaoProvider).getGroups({ userId: user })).toHaveLength(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('SAVE tapped twice made one new group', async () => {
+    const page = await opened(showDuplicateGroup, 'sheet.duplicate_group');
+    await pickDate(page);
     await h.control('/delay', { method: 'PUT', path: `/groups/${groupId}`, ms: 300 });
     const save = screen.getByTestId('sheet.duplicate_group.save.button');
     await act(async () => {

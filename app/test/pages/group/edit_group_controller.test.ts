@@ -13,7 +13,7 @@ import { groupControllerProvider } from '../../../src/services/app/group/group_c
 import { currentUserProvider } from '../../../src/services/app/user/current_user';
 import { systemLocalProvider, type SystemLocale } from '../../../src/services/app/settings/system_locale';
 import { logger } from '../../../src/utils/logger';
-import type { FormController } from '../../../src/widgets/form';
+import { takeCharacters, type FormController } from '../../../src/widgets/form';
 import { requests, seed, startHarness, type Harness } from '../../services/app/user/harness';
 import { signIn } from '../../services/app/user/sign_in';
 
@@ -164,6 +164,39 @@ describe('EditGroupController and DuplicateGroupController against the backend d
     expect(after.name).toBe('With a big photo');
     expect(after.photoChecksum).toBe(before);
     errors.mockRestore();
+  });
+
+  // The name field cuts at 30 code points and never inside a visible character; the check must
+  // accept whatever the field lets through, and both sheets check alike.
+  it.each([
+    ['an empty name', '', 'Value below minimum length of 1'],
+    ['30 letters', 'n'.repeat(30), null],
+    ['31 letters', 'n'.repeat(31), 'Value above maximum length of 30'],
+    ['15 flags (30 code points)', '🇩🇪'.repeat(15), null],
+    ['16 flags (32 code points)', '🇩🇪'.repeat(16), 'Value above maximum length of 30'],
+    ['a right-to-left name', 'חנוכה שמח', null],
+    ['a name with combining accents', 'Noe\u0308l', null],
+  ])('the name check on %s, for editing and duplicating', (_what, name, message) => {
+    expect(editing().onValidateName(name)).toBe(message);
+    const d = new DuplicateGroupController(group, h.container.read(groupControllerProvider.notifier));
+    const scope = new ProviderContainer({ parent: h.container });
+    const p = notifierProvider(() => d, { autoDispose: true });
+    scope.listen(p, () => {});
+    expect(scope.read(p.notifier).onValidateName(name)).toBe(message);
+  });
+
+  it('the name check accepts whatever the name field lets through', () => {
+    const c = editing();
+    const parts = ['n', 'é', 'e\u0301', '🇩🇪', '👨‍👩‍👧', '👍🏽', 'ש', ' '];
+    let seed = 5;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let round = 0; round < 200; round++) {
+      let typed = 'x';
+      for (let i = 0; i < 10 + (next() % 40); i++) typed += parts[next() % parts.length];
+      const kept = takeCharacters(typed, 30);
+      expect(typed.startsWith(kept)).toBe(true);
+      expect(c.onValidateName(kept)).toBeNull();
+    }
   });
 
   it('a failed upload is logged and the edit still counts', async () => {
