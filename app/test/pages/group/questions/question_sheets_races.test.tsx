@@ -129,6 +129,18 @@ describe('question sheets under races', () => {
     expect(screen.queryByTestId('sheet.received_questions.question.36.field')).toBeNull();
   });
 
+  it('a new question being typed survives store updates and a new question from elsewhere', async () => {
+    const page = await opened('Ann', showSentQuestions);
+    await page.user.type(screen.getByTestId('sheet.sent_questions.new.field'), 'Still typing');
+    await storeUpdate(page);
+    // The same account asks on another device: the list grows under the field.
+    await ask(1);
+    await act(() => page.container.read(groupControllerProvider.notifier).refresh(groupId));
+    await screen.findByTestId('sheet.sent_questions.question.0');
+    expect(screen.getByTestId('sheet.sent_questions.new.field').props.value).toBe('Still typing');
+    expect(screen.getByTestId('sheet.sent_questions.new.field.counter').props.children).toBe('12/200');
+  });
+
   it('a panel being edited survives the store update of an answer to another question', async () => {
     await ask(2);
     const page = await opened('Ann', showSentQuestions);
