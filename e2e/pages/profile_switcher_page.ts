@@ -20,6 +20,12 @@ export class ProfileSwitcherPage {
     await expect(this.byId('sheet')).toBeVisible();
   }
 
+  /** Makes the account of this name current by its row; the sheet then closes. */
+  async choose(name: string): Promise<void> {
+    await this.byId('sheet').getByText(name, { exact: true }).click();
+    await expect(this.byId('sheet')).toHaveCount(0);
+  }
+
   account(userId: string): Locator {
     return this.page.getByTestId(`profile.switcher.name.${userId}`);
   }

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { dragBy } from './signup_page';
+
 /** The settings screen: the account card, the app settings, the links and the information. */
 export class SettingsPage {
   readonly ids = {
@@ -40,6 +42,19 @@ export class SettingsPage {
 
   async ready(): Promise<void> {
     await expect(this.byId('logout')).toBeVisible({ timeout: 15_000 });
+  }
+
+  /** Opens the screen as a user does: the home screen's settings button. */
+  async openFromHome(): Promise<void> {
+    await this.page.getByTestId('home.settings.button').click();
+    await this.ready();
+  }
+
+  /** Deletes the account: the critical confirmation needs the slide most of the way (lane 180 px). */
+  async deleteAccount(): Promise<void> {
+    await this.byId('delete').click();
+    await expect(this.byId('confirmSheet')).toBeVisible();
+    await dragBy(this.page, this.byId('confirmKnob'), 180 * 0.9);
   }
 
   async rename(name: string): Promise<void> {

@@ -71,6 +71,14 @@ export class SignupPage {
     await dragBy(this.page, this.byId('knob'), 180 * share);
   }
 
+  /** Registers and keeps the shown code (ticks and slides); the code. */
+  async signUp(name: string): Promise<string> {
+    await this.register(name);
+    const code = await this.shownCode();
+    await this.confirmCode();
+    return code;
+  }
+
   /** Ticks "I have saved the code" and slides: the way out of the sheet. */
   async confirmCode(): Promise<void> {
     await this.byId('confirm').click();
