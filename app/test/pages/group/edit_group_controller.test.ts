@@ -110,6 +110,8 @@ describe('EditGroupController and DuplicateGroupController against the backend d
     ['no photo, one picked and cleared', null, [JPEG, null], 'nothing'],
     // The group shows no photo for a blank checksum, so there is nothing to delete.
     ['a blank checksum cleared', '', [null], 'nothing'],
+    ['a checksum of spaces cleared', '  ', [null], 'nothing'],
+    ['a blank checksum, a photo picked', '', [JPEG], 'upload'],
   ] as const)('photo step for %s: %s', async (_what, checksum, picks, expected) => {
     const of = Object.assign(Object.create(Object.getPrototypeOf(group) as object), group) as Group;
     of.photoChecksum = checksum;
