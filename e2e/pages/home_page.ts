@@ -28,6 +28,7 @@ export class HomePage {
     createSheet: 'sheet.create_group',
     createPhoto: 'sheet.create_group.photo.button',
     createPhotoImage: 'sheet.create_group.photo.image',
+    createPhotoPreview: 'sheet.create_group.photo.preview',
     createName: 'sheet.create_group.name.field',
     createDate: 'sheet.create_group.date.field',
     createDateValue: 'sheet.create_group.date.field.value',
@@ -112,7 +113,7 @@ export class HomePage {
       const chooser = this.page.waitForEvent('filechooser');
       await this.byId('createPhoto').click();
       await (await chooser).setFiles({ name: 'g.jpg', mimeType: 'image/jpeg', buffer: group.photo });
-      await expect(this.byId('createPhotoImage')).toBeVisible();
+      await expect(this.byId('createPhotoPreview')).toBeVisible();
     }
     await this.byId('createName').fill(group.name);
     await picker.pickOffered(this.byId('createDate'));
