@@ -135,6 +135,23 @@ test.describe('the creation request fails', () => {
     expect(await sent(double, 'PUT', '/groups')).toBe(1);
   });
 
+  test('a reload during a slow creation: the next refresh shows the group the server made, once', async ({
+    page,
+    double,
+  }) => {
+    const { home, code } = await onSummary(page);
+    await inject(double, 'slow', 'PUT', '/groups');
+    await home.byId('createSave').click();
+    await expect(page.getByTestId('host.loading.overlay')).toBeVisible();
+    // The app is gone before the reply; the server still makes the group.
+    await home.reload();
+    await expect.poll(async () => (await serverGroups(double, code)).length, { timeout: 10_000 }).toBe(1);
+    await home.reload();
+    await expect.poll(() => home.cardNames()).toEqual(['Advent']);
+    await expectSettled(page);
+    expect(await sent(double, 'PUT', '/groups')).toBe(1);
+  });
+
   test('a reply without body makes nothing and closes nothing; SAVE again makes one group', async ({
     page,
     double,

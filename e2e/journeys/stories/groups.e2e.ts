@@ -161,6 +161,18 @@ test('signed in, I open a join link and land in the joined group', async ({ page
   expect(memberNames((await serverGroups(double, code))[0]!)).toEqual(['Ann', 'Ben', 'Eve']);
 });
 
+test('signed in, a join link to a drawn group tells me I can no longer join', async ({ page, double, t }) => {
+  const world = await double.seed('a drawn group of two');
+  const home = new HomePage(page);
+  const code = await home.signUp('Eve');
+  await page.goto(`/join/${world.group('Advent').code}`);
+  await home.ready();
+  await expect(home.byId('errorMessage')).toHaveText(t('backend_error_code_1003'));
+  await home.byId('errorOk').click();
+  await expect(home.byId('none')).toBeVisible();
+  expect(await serverGroups(double, code)).toEqual([]);
+});
+
 test("as the owner I edit my group's name, place, date and photo", async ({ page, double, t, lang }) => {
   const world = await double.seed('a group of three');
   const advent = world.group('Advent');
