@@ -7,7 +7,7 @@ import { CollectionState } from './collection_state';
 import { ObjectDbError } from './errors';
 import type { StoredLayout } from './layout';
 import { mergeLayout } from './layout';
-import type { CompiledCollection, CompiledType, Prop } from './schema';
+import type { CompiledCollection, CompiledIndex, CompiledType, Prop } from './schema';
 import { checkSameNames, compareCodeUnits, compileCollection } from './schema';
 import type { Conn } from './sql';
 import { SCHEMA_TABLE, blobOf, q, sqlKey } from './sql';
@@ -57,7 +57,9 @@ export function setUp(w: Conn, options: OpenOptions, lockTimeoutMs: number): Ope
   if (unchanged) return unchanged;
   w.exec('BEGIN IMMEDIATE');
   try {
-    const opened = migrate(w, collections);
+    // Decided inside the transaction: no other connection can set the file up meanwhile.
+    const masterRows = w.all(MASTER_ROWS);
+    const opened = masterRows.length === 0 ? setUpNew(w, collections) : migrate(w, collections);
     w.exec('COMMIT');
     return opened;
   } catch (e) {
@@ -163,8 +165,57 @@ function openUnchanged(w: Conn, collections: readonly CompiledCollection[]): Ope
   return { states, layouts: storedLayouts };
 }
 
+const CREATE_SCHEMA_TABLE = `CREATE TABLE IF NOT EXISTS ${SCHEMA_TABLE} (name TEXT PRIMARY KEY, definition TEXT NOT NULL)`;
+
+// AUTOINCREMENT: an id is never handed out twice, also not after the record holding it was deleted.
+const createTable = (state: CollectionState) =>
+  `CREATE TABLE IF NOT EXISTS ${state.table} (id INTEGER PRIMARY KEY AUTOINCREMENT, data BLOB NOT NULL)`;
+
+const addColumn = (state: CollectionState, p: Prop) =>
+  `ALTER TABLE ${state.table} ADD COLUMN ${state.columns.get(p.name)!}`;
+
+function createIndex(state: CollectionState, ix: CompiledIndex): string {
+  const cols = ix.props.map((p) => state.columns.get(p.name)!);
+  const name = q('x:' + state.type.name + ':' + ix.name);
+  return `CREATE ${ix.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${name} ON ${state.table} (${cols.join(', ')})`;
+}
+
+/**
+ * The set-up of a file that holds no table yet: the statements `migrate` runs on such a file, sent
+ * as one script, and the definitions stored in one statement. On the web every call blocks the page
+ * while the SQLite worker answers, and one by one they were most of a first start's set-up.
+ */
+function setUpNew(w: Conn, collections: readonly CompiledCollection[]): OpenedSchema {
+  const stored = new Map<string, string>();
+  const layouts = new Map<string, TypeLayout>();
+  const storedLayouts = new Map<string, StoredLayout>();
+  for (const t of uniqueTypes(collections)) {
+    const merged = mergeLayout(t, null);
+    layouts.set(t.name, merged.layout);
+    storedLayouts.set(t.name, merged.stored);
+    stored.set('type:' + t.name, JSON.stringify(merged.stored));
+  }
+  const script = [CREATE_SCHEMA_TABLE];
+  const states = new Map<string, CollectionState>();
+  for (const c of collections) {
+    const state = new CollectionState(c, layouts);
+    states.set(c.name, state);
+    script.push(createTable(state), ...state.indexed.map((p) => addColumn(state, p)));
+    script.push(...state.type.indexes.map((ix) => createIndex(state, ix)));
+    stored.set('collection:' + c.name, JSON.stringify({ indexes: indexesOf(state.type) }));
+  }
+  w.exec(script.join(';\n'));
+  stored.set(FINGERPRINT, fingerprintOf(collections, stored, readMaster(w.all(MASTER_ROWS))));
+  const rows = [...stored];
+  w.run(
+    `INSERT INTO ${SCHEMA_TABLE} (name, definition) VALUES ${rows.map(() => '(?, ?)').join(', ')}`,
+    rows.flat(),
+  );
+  return { states, layouts: storedLayouts };
+}
+
 function migrate(w: Conn, collections: readonly CompiledCollection[]): OpenedSchema {
-  w.exec(`CREATE TABLE IF NOT EXISTS ${SCHEMA_TABLE} (name TEXT PRIMARY KEY, definition TEXT NOT NULL)`);
+  w.exec(CREATE_SCHEMA_TABLE);
   const stored = readDefinitions(w);
   const write = (name: string, def: string) => {
     w.run(`INSERT OR REPLACE INTO ${SCHEMA_TABLE} (name, definition) VALUES (?, ?)`, [name, def]);
@@ -194,14 +245,13 @@ function migrate(w: Conn, collections: readonly CompiledCollection[]): OpenedSch
 /** Brings one collection's table and indexes to this build; the definition to store when it changed. */
 function setUpTable(w: Conn, state: CollectionState, stored: StoredCollection | null): string | null {
   const t = state.table;
-  // AUTOINCREMENT: an id is never handed out twice, also not after the record holding it was deleted.
-  w.exec(`CREATE TABLE IF NOT EXISTS ${t} (id INTEGER PRIMARY KEY AUTOINCREMENT, data BLOB NOT NULL)`);
+  w.exec(createTable(state));
   keepIdsUnique(w, state);
   const existing = new Set(w.all(`PRAGMA table_info(${t})`).map((row) => String(row[1])));
   const before = new Set((stored?.indexes ?? []).flatMap((ix) => ix.properties));
   const fill: Prop[] = [];
   for (const p of state.indexed) {
-    if (!existing.has('i:' + p.name)) w.exec(`ALTER TABLE ${t} ADD COLUMN ${state.columns.get(p.name)!}`);
+    if (!existing.has('i:' + p.name)) w.exec(addColumn(state, p));
     // A column no index used was not kept up to date.
     if (!before.has(p.name)) fill.push(p);
   }
@@ -221,8 +271,7 @@ function setUpTable(w: Conn, state: CollectionState, stored: StoredCollection | 
         `DELETE FROM ${t} WHERE ${keyed} AND id NOT IN (SELECT max(id) FROM ${t} WHERE ${keyed} GROUP BY ${cols.join(', ')})`,
       );
     }
-    const name = q('x:' + state.type.name + ':' + ix.name);
-    w.exec(`CREATE ${ix.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${name} ON ${t} (${cols.join(', ')})`);
+    w.exec(createIndex(state, ix));
   }
   const def: StoredCollection = { indexes: current };
   return !stored || JSON.stringify(stored) !== JSON.stringify(def) ? JSON.stringify(def) : null;

@@ -105,3 +105,91 @@ test.each([
   next.db.close();
   expect(next.statements.filter((s) => writes.test(s))).toEqual([]);
 });
+
+/** What a set-up leaves in a file: SQLite's tables and indexes and the stored definitions. */
+function setUpOf(path: string): { master: unknown[]; definitions: unknown[] } {
+  const raw = new BetterSqlite3(path, { readonly: true });
+  try {
+    return {
+      master: raw.prepare(`SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name`).all(),
+      definitions: raw.prepare(`SELECT name, definition FROM _object_db_schema ORDER BY name`).all(),
+    };
+  } finally {
+    raw.close();
+  }
+}
+
+describe('a new file', () => {
+  test('is set up with one script and one insert, and ends as the statement-by-statement set-up leaves a file', async () => {
+    const fresh = files.path('fresh');
+    const { db, statements } = reopen(fresh);
+    db.close();
+    // On the web each statement blocks the page: the DDL goes as one script, the definitions as one row set.
+    expect(statements.filter((s) => writes.test(s)).map((s) => s.split(' ', 2).join(' '))).toEqual([
+      'BEGIN IMMEDIATE',
+      'CREATE TABLE',
+      'INSERT INTO',
+      'COMMIT',
+    ]);
+    // A file that holds only the (empty) definitions table takes the general path, one statement each.
+    const general = files.path('general');
+    const raw = new BetterSqlite3(general);
+    raw.exec('CREATE TABLE _object_db_schema (name TEXT PRIMARY KEY, definition TEXT NOT NULL)');
+    raw.close();
+    const slow = reopen(general);
+    slow.db.close();
+    expect(slow.statements.filter((s) => writes.test(s)).length).toBeGreaterThan(10);
+    expect(setUpOf(fresh)).toEqual(setUpOf(general));
+  });
+
+  test('set up in one go keeps its records and indexes and opens with one read afterwards', async () => {
+    const path = files.path();
+    await filled(path);
+    const { db, statements } = reopen(path);
+    try {
+      expect(statements.filter((s) => writes.test(s))).toEqual([]);
+      expect(await db.collection(MessageSchema).count()).toBe(2);
+      // The unique index that replaces: the same message id stores over the old record.
+      await db.writeTxn((t) => t.collection(MessageSchema).put(message('m2', 'g1', new Date(5))));
+      expect(await db.collection(MessageSchema).count()).toBe(2);
+      expect((await db.collection(MessageSchema).getByIndex('messageId', 'm2'))?.createdAt).toEqual(
+        new Date(5),
+      );
+      expect((await db.collection(GroupSchema).query().findAll()).map((g) => g.groupId)).toEqual(['g1']);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('whose set-up fails half-way keeps no table, so the next opening sets it up from the start', () => {
+    const path = files.path();
+    const inner = betterSqlite3Driver(path);
+    let fail = true;
+    // The definitions' insert comes after the script: a failure there must take the script's tables back.
+    const failing: SqlDriver = {
+      ...inner,
+      openReader: () => null,
+      openWriter: () => {
+        const c = inner.openWriter();
+        return {
+          ...c,
+          prepare: (sql) => {
+            if (fail && sql.startsWith('INSERT INTO _object_db_schema')) throw new Error('disk I/O error');
+            return c.prepare(sql);
+          },
+        };
+      },
+    };
+    expect(() => openDatabaseSync({ driver: failing, schemas, externalChangePollMs: 0 })).toThrow(
+      /disk I\/O/,
+    );
+    const raw = new BetterSqlite3(path, { readonly: true });
+    expect(raw.prepare('SELECT name FROM sqlite_master').all()).toEqual([]);
+    raw.close();
+    fail = false;
+    openDatabaseSync({ driver: failing, schemas, externalChangePollMs: 0 }).close();
+    const reference = files.path('reference');
+    reopen(reference).db.close();
+    expect(setUpOf(path)).toEqual(setUpOf(reference));
+  });
+});
