@@ -1,12 +1,24 @@
-/** Turns of the page's event loop the browser takes to start a worker; measured, three suffice. */
-const workerStartTurns = 3;
+/** What the SQLite worker's web module dispatches on the page once the worker runs (our expo-sqlite patch). */
+const workerStartedEvent = 'expo-sqlite-worker-started';
+/** Past this the rest starts anyway: a worker that never starts fails start-up through the store's own bound. */
+const workerStartWaitMs = 250;
 
 /**
- * Runs the rest of start-up a few tasks later. The browser starts the SQLite worker only in tasks
- * of its own after the one that made it: ending the first task here lets the worker boot and
- * compile SQLite while the page evaluates the rest of the bundle, instead of after it.
+ * Runs the rest of start-up once the SQLite worker runs. Chromium hands the worker the messages the
+ * page posted before it ran (the store's open) only in a task of an idle page: evaluating the rest of
+ * the bundle first kept the worker from loading SQLite until it was done. Waiting for the worker's
+ * first message lets it load SQLite while the page evaluates the rest.
  */
 export function afterStoresStarted(run: () => void): void {
-  const turn = (left: number) => setTimeout(() => (left > 1 ? turn(left - 1) : run()), 0);
-  turn(workerStartTurns);
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener(workerStartedEvent, go);
+    clearTimeout(timer);
+    // One more task: the page hands the worker its earlier messages in a task after this one.
+    setTimeout(run, 0);
+  };
+  const timer = setTimeout(go, workerStartWaitMs);
+  window.addEventListener(workerStartedEvent, go);
 }
