@@ -181,3 +181,39 @@ test('as the owner I delete my group by sliding', async ({ page, double, t }) =>
   expect(await serverGroups(double, world.code('Ben'))).toEqual([]);
   expect((await double.status()).groups).toBe(0);
 });
+
+test('after the draw, removing a member and leaving need the slide and warn that there is no way back', async ({
+  page,
+  double,
+  t,
+}) => {
+  const world = await double.seed('a drawn group of three');
+  const group = new GroupPage(page);
+  await onAdvent(group, world, 'Ann');
+  await group.byId('members').click();
+  await group.openMemberMenu('Cleo');
+  await group.byId('remove').click();
+  await expect(group.byId('confirmMessage')).toHaveText(
+    t('group_details_dialog_confirm_remove_shuffled_text', 'Cleo'),
+  );
+  await expect(group.byId('confirmOk')).toHaveCount(0);
+  await group.slideConfirm();
+  await expect(group.memberRow('Cleo')).toHaveCount(0);
+  // Cleo's giver takes over her recipient: the two left still give to each other.
+  const left = await advent(double, world, 'Ann');
+  expect(memberNames(left)).toEqual(['Ann', 'Ben']);
+  expect(left.recipient).toBe(world.user('Ben').id);
+  await expect(group.byId('memberRow')).toHaveCount(2);
+
+  await group.memberRow('Ann').getByTestId(group.ids.leave).click();
+  await expect(group.byId('confirmTitle')).toHaveText(t('group_details_dialog_confirm_leave_title'));
+  await expect(group.byId('confirmMessage')).toHaveText(
+    t('group_details_dialog_confirm_leave_shuffled_text'),
+  );
+  await group.slideConfirm();
+  const home = new HomePage(page);
+  await home.ready();
+  await expect(home.byId('none')).toBeVisible();
+  expect(await serverGroups(double, world.code('Ann'))).toEqual([]);
+  expect(memberNames((await serverGroups(double, world.code('Ben')))[0]!)).toEqual(['Ben']);
+});
