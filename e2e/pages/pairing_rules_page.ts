@@ -20,6 +20,11 @@ export class PairingRulesPage {
     await expect(this.page.getByText('Pairing Rules')).toBeVisible({ timeout: 15_000 });
   }
 
+  /** The screen is shown (by its testID, so it works in every language). */
+  async ready(): Promise<void> {
+    await expect(this.byId('page')).toBeVisible({ timeout: 15_000 });
+  }
+
   /** The row of the giver at `index` (members in their order). */
   row(index: number): Locator {
     return this.page.getByTestId(`pairing_rules.entry.${index}`);
