@@ -7,11 +7,11 @@ import { useRead, useWatch } from 'providers';
 import { useS } from '../../../generated/l10n';
 import type { Group } from '../../../models/local/group';
 import { useAppTheme } from '../../../utils/app_theme';
-import { type BuildContext, hostOf, useBuildContext } from '../../../widgets/build_context';
-import { ErrorHandler } from '../../../widgets/error_handler';
+import type { BuildContext } from '../../../widgets/build_context';
 import { FadeIndexedStack } from '../../../widgets/form';
 import { createGroupControllerProvider } from './create_group_controller';
 import { CreateGroupStepOne, CreateGroupStepThree, CreateGroupStepTwo } from './create_group_steps';
+import { showGroupFormSheet, useSaveAndClose } from './group_form_sheet';
 
 const stepIcons = [
   { family: 'material', name: 'alarm' },
@@ -68,14 +68,10 @@ export function StepIndicator({ current }: { current: number }) {
 export function CreateGroupBottomSheet({ close }: { close: (group?: Group) => void }) {
   const s = useS();
   const { colors } = useAppTheme();
-  const context = useBuildContext();
   const state = useWatch(createGroupControllerProvider);
   const controller = useRead(createGroupControllerProvider.notifier);
   const step = state.currentStep;
-  const save = async () => {
-    const group = await ErrorHandler.doApiCall(context, () => controller.submit());
-    if (group) close(group);
-  };
+  const save = useSaveAndClose(() => controller.submit(), close);
   return (
     <ScrollView
       contentContainerStyle={styles.column}
@@ -101,10 +97,7 @@ export function CreateGroupBottomSheet({ close }: { close: (group?: Group) => vo
 
 /** Opens the create sheet; yields the created group, or undefined when it was cancelled. */
 export function showCreateGroup(context: BuildContext): Promise<Group | undefined> {
-  return hostOf(context).open<Group>(
-    { kind: 'sheet', dismiss: { tapOutside: false, drag: false, back: true } },
-    ({ close }) => <CreateGroupBottomSheet close={close} />,
-  );
+  return showGroupFormSheet(context, (close) => <CreateGroupBottomSheet close={close} />);
 }
 
 const styles = StyleSheet.create({
