@@ -266,7 +266,11 @@ export class GroupController extends StreamNotifier<Group[]> {
     const reply = await send(this.pinnedApi(pin));
     if (!reply.data || !isStillCurrent(this.ref, pin)) return null;
     this.markChanged(reply.data.id);
-    const group = await this.groupDao.insertOrUpdateOne(Group.fromResponse(reply.data, pin.userId));
+    const fresh = Group.fromResponse(reply.data, pin.userId);
+    // Any reply may bring an answer that came since the last reload: mark it as a reload would.
+    const before = await this.groupDao.getGroup(fresh.groupId, pin.userId);
+    const group = await this.groupDao.insertOrUpdateOne(fresh);
+    this.checkUpdatedQuestions(before, fresh, pin);
     logEvent(event);
     return group;
   }

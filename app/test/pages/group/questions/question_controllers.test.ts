@@ -139,6 +139,20 @@ describe('question panels against the backend double', () => {
     expect((await stored()).updatedQuestions).toEqual([]);
   });
 
+  // The reply to one's own question action carries the other answers too; stored without the
+  // check, an answer that came with it was never marked, and a later reload saw nothing new.
+  it('an answer that arrives with the reply to asking another question is marked new', async () => {
+    const groups = h.container.read(groupControllerProvider.notifier);
+    await groups.addQuestion(groupId, 'Which colour?');
+    const first = (await stored()).sentQuestions![0]!;
+    await asUser(h, recipientCode, 'POST', `/groups/${groupId}/question/${first.id}`, { text: 'Blue' });
+    h.container.listen(hasQuestionUpdateProvider({ groupId, questionId: first.id }), () => {});
+    await groups.addQuestion(groupId, 'Which size?');
+    await until(() => h.container.read(hasQuestionUpdateProvider({ groupId, questionId: first.id })));
+    await groups.refresh(groupId);
+    expect((await stored()).updatedQuestions).toEqual([first.id]);
+  });
+
   it('edits a sent question and a failure keeps the typed text', async () => {
     await h.container.read(groupControllerProvider.notifier).addQuestion(groupId, 'Big or small?');
     const q = (await stored()).sentQuestions![0]!;
