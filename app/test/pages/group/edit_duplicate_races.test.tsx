@@ -148,8 +148,8 @@ describe('edit sheet', () => {
     });
     await page.user.press(screen.getByTestId('sheet.edit_group.cancel.button'));
     await waitFor(() => expect(screen.getByTestId('result').props.children).toBe('nothing'));
-    await act(() => wait(600));
-    expect((await stored(page))!.name).toBe('Sent, then cancelled');
+    await waitFor(async () => expect((await stored(page))!.name).toBe('Sent, then cancelled'));
+    await act(() => wait(100));
     expect(errors).not.toHaveBeenCalled();
     // Opened again: a controller of its own, started from the group as stored now.
     await page.user.press(screen.getByTestId('open'));
@@ -205,9 +205,11 @@ describe('duplicate sheet', () => {
     });
     await page.user.press(screen.getByTestId('sheet.duplicate_group.cancel.button'));
     await waitFor(() => expect(screen.getByTestId('result').props.children).toBe('nothing'));
-    await act(() => wait(600));
     const user = page.container.read(currentUserProvider)!;
-    expect(await page.container.read(groupDaoProvider).getGroups({ userId: user })).toHaveLength(2);
+    await waitFor(async () =>
+      expect(await page.container.read(groupDaoProvider).getGroups({ userId: user })).toHaveLength(2),
+    );
+    await act(() => wait(100));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

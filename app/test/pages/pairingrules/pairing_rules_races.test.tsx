@@ -75,6 +75,10 @@ async function lastRules(): Promise<{ member: string; blacklist: string[] }[]> {
   return (edits.at(-1)!.body as { blacklists: { member: string; blacklist: string[] }[] }).blacklists;
 }
 
+function storedGroup(page: Page) {
+  return page.container.read(groupDaoProvider).getGroup(groupId, page.container.read(currentUserProvider)!);
+}
+
 async function seedGroup(scenario = 'a group of three') {
   seeded = (await h.control('/seed', { name: scenario })) as Seeded;
   groupId = seeded.groups[0]!.id;
@@ -119,14 +123,17 @@ describe('PairingRulesPage under races and with many members', () => {
   it('a save answered after the page was left by back popped the screen below too', async () => {
     await seedGroup();
     const page = await open('Ann');
+    await page.user.press(screen.getByTestId(`pairing_rules.entry.0.rule.${idOf('Ben')}.no`));
     await h.control('/delay', { method: 'POST', path: `/groups/${groupId}`, ms: 300 });
     await act(async () => {
       fireEvent.press(screen.getByTestId('pairing_rules.save.button'));
     });
     await page.user.press(screen.getByTestId('pairing_rules.back.button'));
     await waitFor(() => expect(screen.queryByTestId('pairing_rules')).toBeNull());
-    await act(() => wait(500));
-    expect(await requests(h, 'POST', `/groups/${groupId}`)).toHaveLength(1);
+    await waitFor(async () =>
+      expect((await storedGroup(page))!.getUserById(idOf('Ann'))!.pairingblacklist).toEqual([idOf('Ben')]),
+    );
+    await act(() => wait(100));
     expect(screen.getByTestId('group')).toBeTruthy();
   });
 
@@ -141,7 +148,9 @@ describe('PairingRulesPage under races and with many members', () => {
     const user = page.container.read(currentUserProvider)!;
     await act(() => page.container.read(groupDaoProvider).deleteOne(groupId, user));
     await waitFor(() => expect(screen.queryByTestId('pairing_rules')).toBeNull());
-    await act(() => wait(500));
+    // The reply stores the group again.
+    await waitFor(async () => expect(await storedGroup(page)).not.toBeNull());
+    await act(() => wait(100));
     expect(screen.getByTestId('group')).toBeTruthy();
   });
 

@@ -168,8 +168,10 @@ describe('question sheets under races', () => {
     });
     await page.user.press(screen.getByTestId('sheet.sent_questions.close.button'));
     await waitFor(() => expect(screen.queryByTestId('sheet.sent_questions')).toBeNull());
-    await act(() => wait(500));
-    expect((await stored(page)).sentQuestions!.map((q) => q.question)).toEqual(['Late?']);
+    await waitFor(async () =>
+      expect((await stored(page)).sentQuestions!.map((q) => q.question)).toEqual(['Late?']),
+    );
+    await act(() => wait(100));
     expect(errors).not.toHaveBeenCalled();
     // Opened again: the stored question as a closed panel, and an empty new field.
     await page.user.press(screen.getByTestId('open'));
