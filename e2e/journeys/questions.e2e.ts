@@ -161,3 +161,39 @@ test('edit an unanswered question, cancel keeps the typed text, delete needs the
   await dragBy(page, knob, 180 * 0.9);
   await expect(questions.sent(0, 'text')).toHaveCount(0);
 });
+
+test('on the dark theme a question and its answer are drawn in the light text colour, not black', async ({
+  page,
+  request,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const seeded = await seed(request);
+  const group = seeded.groups[0]!;
+  const ann = seeded.users.find((u) => u.name === 'Ann')!;
+  const recipient = seeded.users.find((u) => u.id === group.recipients![ann.id])!;
+  const asked = await request.put(`/groups/${group.id}/question`, {
+    headers: { authorization: `Bearer ${ann.recoveryCode}` },
+    data: { text: 'Which colour?' },
+  });
+  const { sentQuestions } = (await asked.json()) as { sentQuestions: { id: string }[] };
+  await request.post(`/groups/${group.id}/question/${sentQuestions[0]!.id}`, {
+    headers: { authorization: `Bearer ${recipient.recoveryCode}` },
+    data: { text: 'Blue' },
+  });
+  await new HomePage(page).signInWith(ann.recoveryCode);
+  await openGroup(page);
+  const questions = new QuestionsPage(page);
+  await questions.byId('sentButton').click();
+  await questions.sent(0, 'header').click();
+  const colourOf = (part: string) => questions.sent(0, part).evaluate((e) => getComputedStyle(e).color);
+  const title = await page
+    .getByTestId('sheet.sent_questions')
+    .getByText(/^Need some more info/)
+    .evaluate((e) => getComputedStyle(e).color);
+  expect(title).not.toBe('rgb(0, 0, 0)');
+  expect(await colourOf('text')).toBe(title);
+  expect(await colourOf('answer')).toBe(title);
+  // Closing the panel takes its answer away once the panel has shrunk.
+  await questions.sent(0, 'expand.button').click();
+  await expect(questions.sent(0, 'answer')).toHaveCount(0);
+});
