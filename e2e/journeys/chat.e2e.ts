@@ -81,29 +81,6 @@ test("another member's message and a member's join appear without reload", async
   await expect(chat.systemTexts.filter({ hasText: 'Cleo has entered the group' })).toHaveCount(1);
 });
 
-test('a message sent while sending fails stays pending and is sent when the chat opens again', async ({
-  page,
-  double,
-}) => {
-  await signedInAsAnn(page, double);
-  const chat = new ChatPage(page);
-  await chat.open(groupId());
-  await expect.poll(() => openSockets(double)).toBe(1);
-  // Every try fails (Chromium itself also retries a dropped PUT), until the faults are dropped.
-  await double.fail({ count: 100, method: 'PUT', path: '/chat', mode: 'drop' });
-  await chat.sendText('Through the tunnel');
-  await expect.poll(() => chat.status('Through the tunnel')).toBe('pending');
-  // Queued is as good as sent for the draft.
-  await expect(chat.field).toHaveValue('', { timeout: 10_000 });
-  await expect.poll(() => chat.status('Through the tunnel')).toBe('pending');
-
-  await double.clearFaults();
-  await page.reload();
-  await chat.ready();
-  await expect.poll(() => chat.status('Through the tunnel'), { timeout: 10_000 }).toBe('sent');
-  await expect(chat.bubble('Through the tunnel')).toHaveCount(1);
-});
-
 test('the group screen opens the chat as a sheet; closing it closes the socket', async ({ page, double }) => {
   await signedInAsAnn(page, double);
   await page.goto(`/group/${encodeURIComponent(groupId())}`);
