@@ -1,7 +1,7 @@
 // The Node build of axios: the app's preset resolves the browser one, whose XHR adapter Node lacks.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-import { screen } from '@testing-library/react-native';
+import { configure, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -26,6 +26,8 @@ import { signIn } from '../../services/app/user/sign_in';
 beforeAll(() => {
   S.load({ languageCode: 'en' });
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  // Said here, not left to the library's default: these tests are about a concurrent root's own schedule.
+  configure({ concurrentRoot: true });
 });
 afterAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

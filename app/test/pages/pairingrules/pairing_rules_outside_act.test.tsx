@@ -2,7 +2,7 @@
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 import { useNavigation } from '@react-navigation/native';
-import { screen } from '@testing-library/react-native';
+import { configure, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { S } from '../../../src/generated/l10n';
@@ -16,6 +16,8 @@ import { signIn } from '../../services/app/user/sign_in';
 beforeAll(() => {
   S.load({ languageCode: 'en' });
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  // Said here, not left to the library's default: these tests are about a concurrent root's own schedule.
+  configure({ concurrentRoot: true });
 });
 afterAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
