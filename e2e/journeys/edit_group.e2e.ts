@@ -126,3 +126,27 @@ test('plan a new event from a drawn group: both groups are on home', async ({ pa
   await expect(home.card('Advent').first()).toBeVisible();
   expect(await home.cardNames()).toEqual(expect.arrayContaining(['Advent', 'Advent next year']));
 });
+
+test.describe('in German on a narrow phone', () => {
+  test.use({ lang: 'de', viewport: { width: 360, height: 640 } });
+
+  test('the help of an option near the right edge opens leftwards and stays on screen', async ({
+    page,
+    request,
+  }) => {
+    const seeded = await seed(request, 'a group of three');
+    await openGroup(page, seeded);
+    const edit = new EditGroupPage(page);
+    await edit.open();
+    for (const option of ['sheet.edit_group.hide_hints', 'sheet.edit_group.public_blacklist']) {
+      await page.getByTestId(`${option}.help.button`).scrollIntoViewIfNeeded();
+      await page.getByTestId(`${option}.help.button`).click();
+      const tooltip = page.getByTestId(`${option}.help.tooltip`);
+      await expect(tooltip).toBeVisible();
+      const box = (await tooltip.boundingBox())!;
+      // It used to open rightwards from the icon and run past the edge, cutting the German text.
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+    }
+  });
+});

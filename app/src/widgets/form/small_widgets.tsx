@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 /** The values of the wish-list sheets' edit menus. */
@@ -7,6 +7,8 @@ export enum EditActions {
   DELETE = 'DELETE',
   EDIT_NAME = 'EDIT_NAME',
 }
+
+const TOOLTIP_WIDTH = 160;
 
 /** A help icon whose tap shows `message` above it for `duration` milliseconds. */
 export function HelpIcon({
@@ -20,22 +22,35 @@ export function HelpIcon({
 }) {
   const theme = useTheme();
   const [shown, setShown] = useState(false);
+  // An icon near the right edge opens its tooltip leftwards: rightwards it ran off the screen.
+  const [towardsStart, setTowardsStart] = useState(false);
+  const anchor = useRef<View>(null);
+  const show = () => {
+    anchor.current?.measureInWindow((x) => {
+      setTowardsStart(x + TOOLTIP_WIDTH > Dimensions.get('window').width - 8);
+    });
+    setShown(true);
+  };
   useEffect(() => {
     if (!shown) return;
     const timer = setTimeout(() => setShown(false), duration);
     return () => clearTimeout(timer);
   }, [shown, duration]);
   return (
-    <View style={styles.help}>
+    <View style={styles.help} ref={anchor}>
       {shown && (
         <View
-          style={[styles.tooltip, { backgroundColor: theme.colors.inverseSurface }]}
+          style={[
+            styles.tooltip,
+            towardsStart && styles.towardsStart,
+            { backgroundColor: theme.colors.inverseSurface },
+          ]}
           testID={`${testID}.tooltip`}
         >
           <Text style={{ color: theme.colors.inverseOnSurface }}>{message}</Text>
         </View>
       )}
-      <IconButton icon="help-circle-outline" testID={`${testID}.button`} onPress={() => setShown(true)} />
+      <IconButton icon="help-circle-outline" testID={`${testID}.button`} onPress={show} />
     </View>
   );
 }
@@ -99,5 +114,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   help: { margin: 8, alignItems: 'center' },
-  tooltip: { position: 'absolute', bottom: '100%', padding: 8, borderRadius: 4, minWidth: 160, zIndex: 1 },
+  tooltip: {
+    position: 'absolute',
+    bottom: '100%',
+    padding: 8,
+    borderRadius: 4,
+    minWidth: TOOLTIP_WIDTH,
+    zIndex: 1,
+  },
+  towardsStart: { right: 0 },
 });
