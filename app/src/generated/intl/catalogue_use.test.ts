@@ -23,9 +23,8 @@ function appSources(dir = SRC): string[] {
   });
 }
 
-const SOURCE = appSources()
-  .map((file) => readFileSync(file, 'utf8'))
-  .join('\n');
+const FILES = appSources().map((file) => ({ file, text: readFileSync(file, 'utf8') }));
+const SOURCE = FILES.map((f) => f.text).join('\n');
 
 function mentions(key: string): boolean {
   return new RegExp(`[.'"\`]${key}\\b`).test(SOURCE);
@@ -90,5 +89,28 @@ describe('the German and Spanish tables', () => {
   ] as const)('%s translates every key, apart from words that stay the same', (lang, table) => {
     const copied = ALL_KEYS.filter((k) => text(table, k) === text(en, k));
     expect(copied).toEqual([...SAME_AS_ENGLISH[lang]].sort());
+  });
+});
+
+// The few words the screens show in English in every language, not from the catalogue.
+const FIXED_WORDS = [
+  'Error',
+  'Group not found',
+  'Your answer',
+  'No items found',
+  'The list is currently empty.',
+];
+
+describe('texts written into the screens', () => {
+  it('are only the fixed words; every other shown text comes from the catalogue', () => {
+    const found: string[] = [];
+    for (const { file, text } of FILES.filter((f) => f.file.endsWith('.tsx'))) {
+      const where = file.slice(SRC.length + 1);
+      for (const m of text.matchAll(/>([^<>{}]*[A-Za-z]{2,}[^<>{}]*)<\/[A-Za-z.]+>/g))
+        found.push(`${where}: ${m[1]!.trim()}`);
+      for (const m of text.matchAll(/\b(?:hintText|labelText|title|label|placeholder|message)="([^"]*)"/g))
+        found.push(`${where}: ${m[1]}`);
+    }
+    expect(found.filter((f) => !FIXED_WORDS.includes(f.slice(f.indexOf(': ') + 2)))).toEqual([]);
   });
 });
