@@ -1,7 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { useWatch } from 'providers';
 
+import type { Group } from '../../../models/local/group';
+import { groupProvider } from '../../../services/app/group/group_controller';
 import { useAppTheme } from '../../../utils/app_theme';
 import { type BuildContext, hostOf } from '../../../widgets/build_context';
 import { QUESTION_MAX_LENGTH, visibleLength } from './question_text';
@@ -173,6 +176,37 @@ export function oneLine(text: string): string {
   return text.replace(/\r?\n/g, ' ');
 }
 
+/** The group a question sheet shows: the stored one once it is there, else the one it was opened with. */
+export function useShownGroup(group: Group): Group {
+  return useWatch(groupProvider(group.groupId)).value ?? group;
+}
+
+/** A question sheet's frame: the title with a close button at its end, then the panels. */
+export function QuestionSheetFrame(props: {
+  title: string;
+  titleVariant?: 'headlineSmall';
+  close: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.sheet}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+      testID={props.testID}
+    >
+      <View style={styles.titleRow}>
+        <Text variant={props.titleVariant} style={styles.title}>
+          {props.title}
+        </Text>
+        <IconButton icon="close" onPress={props.close} testID={`${props.testID}.close.button`} />
+      </View>
+      {props.children}
+    </ScrollView>
+  );
+}
+
 /** Opens a question sheet: dragged down to close, as high as it needs, 8 points from every edge. */
 export function openQuestionSheet(
   context: BuildContext,
@@ -194,4 +228,7 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   measured: { position: 'absolute', top: 0, left: 0, right: 0 },
   counter: { alignSelf: 'flex-end' },
+  sheet: { padding: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
 });

@@ -1,10 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useRead, useWatch } from 'providers';
 
 import { useS } from '../../../generated/l10n';
 import type { Group, PairingQuestion } from '../../../models/local/group';
-import { groupProvider } from '../../../services/app/group/group_controller';
 import { isNullOrEmpty } from '../../../utils/app_extension';
 import { type BuildContext, useBuildContext } from '../../../widgets/build_context';
 import { ErrorHandler } from '../../../widgets/error_handler';
@@ -12,7 +11,15 @@ import { Form, FormFieldInput } from '../../../widgets/form';
 import { FormattedText } from '../../../widgets/formatted_text';
 import { openOnce } from '../open_once';
 import { receivedQuestionControllerProvider } from './question_controllers';
-import { DotBadge, oneLine, openQuestionSheet, QuestionCounter, QuestionPanel } from './question_panel';
+import {
+  DotBadge,
+  oneLine,
+  openQuestionSheet,
+  QuestionCounter,
+  QuestionPanel,
+  QuestionSheetFrame,
+  useShownGroup,
+} from './question_panel';
 import { cutQuestionText } from './question_text';
 import { questionKey } from './sent_questions_bottom_sheet';
 
@@ -72,23 +79,15 @@ function ReceivedQuestionPanel(props: { groupId: string; question: PairingQuesti
 /** The questions the user's giver asked, each answerable (again). */
 export function ReceivedQuestionsBottomSheet({ group, close }: { group: Group; close: () => void }) {
   const s = useS();
-  const stored = useWatch(groupProvider(group.groupId)).value;
-  const shown = stored ?? group;
-  const questions = shown.receivedQuestions ?? [];
+  const shown = useShownGroup(group);
   return (
-    <ScrollView
-      contentContainerStyle={styles.sheet}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
+    <QuestionSheetFrame
+      title={s.group_received_questions_title}
+      titleVariant="headlineSmall"
+      close={close}
       testID="sheet.received_questions"
     >
-      <View style={styles.titleRow}>
-        <Text variant="headlineSmall" style={styles.title}>
-          {s.group_received_questions_title}
-        </Text>
-        <IconButton icon="close" onPress={close} testID="sheet.received_questions.close.button" />
-      </View>
-      {questions.map((question, index) => (
+      {(shown.receivedQuestions ?? []).map((question, index) => (
         <ReceivedQuestionPanel
           key={questionKey(question)}
           groupId={shown.groupId}
@@ -96,7 +95,7 @@ export function ReceivedQuestionsBottomSheet({ group, close }: { group: Group; c
           index={index}
         />
       ))}
-    </ScrollView>
+    </QuestionSheetFrame>
   );
 }
 
@@ -128,9 +127,6 @@ export function ReceivedQuestionsView({ group }: { group: Group }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { padding: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
   large: { fontSize: 16 },
   centred: { textAlign: 'center' },
   save: { alignSelf: 'flex-end' },

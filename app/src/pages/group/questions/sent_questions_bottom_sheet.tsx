@@ -1,11 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 import { useRead, useWatch } from 'providers';
 
 import { useS } from '../../../generated/l10n';
 import type { Group, PairingQuestion } from '../../../models/local/group';
 import { showConfirmBottomSheet } from '../../../services/app/dialogs/confirm_bottom_sheet';
-import { groupControllerProvider, groupProvider } from '../../../services/app/group/group_controller';
+import { groupControllerProvider } from '../../../services/app/group/group_controller';
 import { useAppTheme } from '../../../utils/app_theme';
 import { type BuildContext, useBuildContext } from '../../../widgets/build_context';
 import { ErrorHandler } from '../../../widgets/error_handler';
@@ -17,7 +17,15 @@ import {
   newQuestionControllerProvider,
   sentQuestionControllerProvider,
 } from './question_controllers';
-import { DotBadge, oneLine, openQuestionSheet, QuestionCounter, QuestionPanel } from './question_panel';
+import {
+  DotBadge,
+  oneLine,
+  openQuestionSheet,
+  QuestionCounter,
+  QuestionPanel,
+  QuestionSheetFrame,
+  useShownGroup,
+} from './question_panel';
 import { cutQuestionText } from './question_text';
 
 /** A React key from the question's value: a new text or answer is a new panel, an equal copy the same one. */
@@ -194,21 +202,10 @@ function NewQuestionPanel({ groupId }: { groupId: string }) {
 /** The questions the user sent their recipient, with the answers, and a field for a new one. */
 export function SentQuestionsBottomSheet({ group, close }: { group: Group; close: () => void }) {
   const s = useS();
-  const stored = useWatch(groupProvider(group.groupId)).value;
-  const shown = stored ?? group;
-  const questions = shown.sentQuestions ?? [];
+  const shown = useShownGroup(group);
   return (
-    <ScrollView
-      contentContainerStyle={styles.sheet}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
-      testID="sheet.sent_questions"
-    >
-      <View style={styles.titleRow}>
-        <Text style={styles.title}>{s.group_sent_questions_title}</Text>
-        <IconButton icon="close" onPress={close} testID="sheet.sent_questions.close.button" />
-      </View>
-      {questions.map((question, index) => (
+    <QuestionSheetFrame title={s.group_sent_questions_title} close={close} testID="sheet.sent_questions">
+      {(shown.sentQuestions ?? []).map((question, index) => (
         <SentQuestionPanel
           key={questionKey(question)}
           groupId={shown.groupId}
@@ -217,7 +214,7 @@ export function SentQuestionsBottomSheet({ group, close }: { group: Group; close
         />
       ))}
       <NewQuestionPanel groupId={shown.groupId} />
-    </ScrollView>
+    </QuestionSheetFrame>
   );
 }
 
@@ -227,9 +224,6 @@ export function showSentQuestions(context: BuildContext, group: Group): Promise<
 }
 
 const styles = StyleSheet.create({
-  sheet: { padding: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1 },
   centred: { textAlign: 'center' },
   small: { fontSize: 14 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
