@@ -42,16 +42,18 @@ export interface OpenedSchema {
  */
 export function setUp(w: Conn, options: OpenOptions, lockTimeoutMs: number): OpenedSchema {
   w.busyTimeout(lockTimeoutMs);
+  // The pragmas that set go through exec, which drops their result row: one call each, not four,
+  // and on the web each call blocks the page.
   try {
     // Not every platform's file system has WAL (the web build's does not); then one connection serves.
-    w.all('PRAGMA journal_mode = WAL');
+    w.exec('PRAGMA journal_mode = WAL');
   } catch {
     // keeps the default journal
   }
   w.exec('PRAGMA synchronous = NORMAL');
   const pageSize = Number(w.all('PRAGMA page_size')[0]?.[0] ?? 4096);
   const maxMiB = options.maxSizeMiB ?? 1024;
-  w.all(`PRAGMA max_page_count = ${Math.floor((maxMiB * 1024 * 1024) / pageSize)}`);
+  w.exec(`PRAGMA max_page_count = ${Math.floor((maxMiB * 1024 * 1024) / pageSize)}`);
   const collections = compileAll(options);
   const unchanged = openUnchanged(w, collections);
   if (unchanged) return unchanged;

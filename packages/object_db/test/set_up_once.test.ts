@@ -193,3 +193,24 @@ describe('a new file', () => {
     expect(setUpOf(path)).toEqual(setUpOf(reference));
   });
 });
+
+test('the size limit holds on every opening: a file past it refuses the write, also when opened again', async () => {
+  const path = files.path();
+  const big = (n: number) => message(`m${n}`, 'g1', new Date(0), 'x'.repeat(64 * 1024));
+  const fill = async () => {
+    const db = open(path, schemas, { maxSizeMiB: 1 });
+    try {
+      for (let n = 0; n < 40; n++) await db.writeTxn((t) => t.collection(MessageSchema).put(big(n)));
+    } finally {
+      db.close();
+    }
+  };
+  await expect(fill()).rejects.toThrow(/full/i);
+  // The short opening of a set-up file sets the limit as well.
+  await expect(fill()).rejects.toThrow(/full/i);
+  const raw = new BetterSqlite3(path, { readonly: true });
+  expect(
+    raw.prepare('SELECT page_count * page_size FROM pragma_page_count(), pragma_page_size()').pluck().get(),
+  ).toBeLessThanOrEqual(1024 * 1024);
+  raw.close();
+});
