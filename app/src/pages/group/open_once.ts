@@ -16,7 +16,14 @@ export function openOnce(context: BuildContext, kind: string, open: () => Promis
   if (shown.has(kind)) return;
   const kinds = shown;
   kinds.add(kind);
-  open()
-    .catch((e: unknown) => logger.error(kind, e))
-    .finally(() => kinds.delete(kind));
+  let opened: Promise<unknown>;
+  try {
+    opened = open();
+  } catch (e) {
+    // A sheet that could not open must not block its opener for good.
+    kinds.delete(kind);
+    logger.error(kind, e);
+    return;
+  }
+  opened.finally(() => kinds.delete(kind)).catch((e: unknown) => logger.error(kind, e));
 }
