@@ -37,10 +37,10 @@ const NESTED =
 const GAVE_UP =
   'A writeTxn waited behind a write transaction of this handle that stopped using the database, most likely one it was started inside: write through that transaction';
 
-// A write waiting behind an open transaction fails after this many looks in a row found that
-// transaction not using the database: longer than for a read, since a legitimate write that
-// fails costs more than a read that fails.
-const WRITE_IDLE_CHECKS = 100;
+// A write waiting behind an open transaction fails once that transaction has not used the
+// database for this long. Far longer than for a read: a write that fails loses data, and the app's
+// transactions await the protected storage, which on a phone can take more than a second.
+const NESTED_WRITE_TIMEOUT_MS = 10000;
 
 /** An open handle: its connections, the write lock, transactions and watches. */
 class Core implements Database, Engine {
@@ -61,10 +61,15 @@ class Core implements Database, Engine {
   private closed = false;
   private readonly lockTimeoutMs: number;
   private readonly pollMs: number;
+  private readonly nestedWriteChecks: number;
 
   constructor(private readonly options: OpenOptions) {
     this.lockTimeoutMs = options.lockTimeoutMs ?? 30000;
     this.pollMs = options.externalChangePollMs ?? 500;
+    this.nestedWriteChecks = Math.max(
+      1,
+      Math.ceil((options.nestedWriteTimeoutMs ?? NESTED_WRITE_TIMEOUT_MS) / IDLE_CHECK_MS),
+    );
     const driver = options.driver;
     this.writer = new Conn(driver.openWriter());
     try {
@@ -174,7 +179,7 @@ class Core implements Database, Engine {
    * Queues `fn` behind the transactions of this handle. A `writeTxn` started inside another one
    * would wait for it for ever while it waits for the new one: started in its synchronous part it
    * fails at once; started later, it fails once the open transaction has left the database alone
-   * for about a second while the new one waits for it.
+   * for `nestedWriteTimeoutMs` while the new one waits for it.
    */
   writeTxn<T>(fn: (txn: WriteTxn) => T | Promise<T>): Promise<T> {
     if (this.inTxnFn) return Promise.reject(new ObjectDbError(NESTED));
@@ -195,7 +200,7 @@ class Core implements Database, Engine {
       run.then(resolve, (e: unknown) => {
         if (!gaveUp) reject(e);
       });
-      this.whenIdle(open, WRITE_IDLE_CHECKS, () => {
+      this.whenIdle(open, this.nestedWriteChecks, () => {
         if (started) return;
         gaveUp = true;
         reject(new ObjectDbError(GAVE_UP));

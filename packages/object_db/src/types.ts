@@ -177,6 +177,11 @@ export interface OpenOptions {
    * the same file (they then re-run every watch); default 500, 0 turns it off.
    */
   readonly externalChangePollMs?: number;
+  /**
+   * How long a `writeTxn` waits behind an open transaction of this handle that does not use the
+   * database (most likely awaiting this very write, started inside it) before it fails; default 10000.
+   */
+  readonly nestedWriteTimeoutMs?: number;
 }
 
 export interface Database {

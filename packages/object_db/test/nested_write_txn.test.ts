@@ -37,7 +37,7 @@ describe('a writeTxn inside another writeTxn of the same handle', () => {
     expect(await messages().count()).toBe(0);
     await db.writeTxn((t) => t.collection(MessageSchema).put(message('later', 'g')));
     expect(await messages().count()).toBe(1);
-  });
+  }, 20_000);
 
   test('a write queued beside a busy transaction is not mistaken for a nested one', async () => {
     const order: string[] = [];
@@ -78,5 +78,37 @@ describe('a writeTxn inside another writeTxn of the same handle', () => {
       }),
     ).rejects.toThrow(ObjectDbError);
     expect(await messages().count()).toBe(0);
+  });
+});
+
+describe('a write queued behind a transaction that awaits other work', () => {
+  // The accounts' store awaits the protected storage inside its transaction; on a phone such a call
+  // can take well over a second, and a group stored meanwhile failed and was lost.
+  test('a queued write failed falsely while the open one awaited a slow platform call', async () => {
+    const outer = db.writeTxn(async (t) => {
+      await t.collection(MessageSchema).put(message('account', 'g'));
+      await new Promise((r) => setTimeout(r, 1500));
+      await t.collection(MessageSchema).put(message('account-after', 'g'));
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    const queued = Array.from({ length: 20 }, (_, i) =>
+      db.writeTxn((t) => t.collection(MessageSchema).put(message(`group-${i}`, 'g'))),
+    );
+    await Promise.all([outer, ...queued]);
+    expect(await messages().count()).toBe(22);
+  });
+
+  test('a nested write after an await still fails, once the window set for it has passed', async () => {
+    const quick = open(files.path(), undefined, { nestedWriteTimeoutMs: 200 });
+    try {
+      const outer = quick.writeTxn(async (t) => {
+        await t.collection(MessageSchema).put(message('outer', 'g'));
+        await quick.writeTxn((u) => u.collection(MessageSchema).put(message('inner', 'g')));
+      });
+      await expect(outer).rejects.toThrow(/write through that transaction/);
+      expect(await quick.collection(MessageSchema).count()).toBe(0);
+    } finally {
+      quick.close();
+    }
   });
 });
