@@ -90,9 +90,26 @@ export class GroupPage {
     await this.ready(name);
   }
 
-  /** Opens a member's menu in the open member list. */
+  /** Opens a member's menu in the open member list, once the sheet has come to rest (it slides up first). */
   async openMemberMenu(name: string): Promise<void> {
-    await this.memberRow(name).getByTestId(this.ids.memberMenu).click();
+    const button = this.memberRow(name).getByTestId(this.ids.memberMenu);
+    await this.atRest(button);
+    await button.click();
+    await expect(this.byId('remove')).toBeVisible();
+  }
+
+  /** Waits until an element has stopped moving. */
+  private async atRest(element: Locator): Promise<void> {
+    await expect(element).toBeVisible();
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const y = (await element.boundingBox())?.y ?? -1;
+        const still = y === last;
+        last = y;
+        return still;
+      })
+      .toBe(true);
   }
 
   /** Confirms the plain confirmation and waits until it has gone (it slides away first). */
@@ -104,16 +121,7 @@ export class GroupPage {
   /** Slides the critical confirmation's knob once the sheet has come to rest (it slides up first). */
   async slideConfirm(): Promise<void> {
     const knob = this.byId('confirmSliderKnob');
-    await expect(knob).toBeVisible();
-    let last = -1;
-    await expect
-      .poll(async () => {
-        const y = (await knob.boundingBox())?.y ?? -1;
-        const still = y === last;
-        last = y;
-        return still;
-      })
-      .toBe(true);
+    await this.atRest(knob);
     await dragBy(this.page, knob, 180 * 0.9);
     await expect(this.byId('confirm')).toHaveCount(0);
   }

@@ -125,9 +125,9 @@ export class HomePage {
     await expect(this.byId('stepThree')).toBeVisible();
   }
 
-  /** Reloads the app on home: its set-up runs the combined refresh (account, groups, wish lists) again. */
+  /** Loads the app afresh at home: its set-up runs the combined refresh (account, groups, wish lists) again. */
   async reload(): Promise<void> {
-    await this.page.reload();
+    await this.page.goto('/');
     await this.ready();
   }
 

@@ -152,6 +152,31 @@ test.describe('the creation request fails', () => {
     expect(await sent(double, 'PUT', '/groups')).toBe(1);
   });
 
+  // Known fault, left for the HTTP client's owner: a connection cut after the server made the group is
+  // retried like any lost connection, and the retry makes a second group. The double cuts only before
+  // handling, so the browser cuts the reply here.
+  test.fixme('a reply lost after the server made the group makes no second group', async ({
+    page,
+    double,
+  }) => {
+    const { home, code } = await onSummary(page);
+    let cut = 1;
+    await page.route('**/groups', async (route) => {
+      if (route.request().method() !== 'PUT' || cut-- <= 0) return route.fallback();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await home.byId('createSave').click();
+    // Whether the app then shows the group or says the connection failed, it ends without an overlay.
+    await expect(home.byId('errorMessage').or(page.getByTestId('group.title'))).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId('host.loading.overlay')).toHaveCount(0);
+    await home.reload();
+    await expect.poll(() => home.cardNames()).toEqual(['Advent']);
+    expect(await serverGroups(double, code)).toHaveLength(1);
+  });
+
   test('a reply without body makes nothing and closes nothing; SAVE again makes one group', async ({
     page,
     double,
