@@ -73,6 +73,14 @@ test('I object to my pairing, and once more than half objected I reset the draw'
   await group.confirm();
   await expect(group.byId('object')).toHaveText(t('group_details_recipient_button_object_revert'));
   await expect(group.byId('objectedHint')).toHaveText(t('group_details_owner_objected_hint', 1, 3));
+  // Taking the objection back asks nothing; objecting again asks again.
+  await group.byId('object').click();
+  await expect(group.byId('objectedHint')).toHaveText(t('group_details_owner_objected_hint', 0, 3));
+  await expect(group.byId('confirm')).toHaveCount(0);
+  await expect(group.byId('object')).toHaveText(t('group_details_recipient_button_object'));
+  await group.byId('object').click();
+  await group.confirm();
+  await expect(group.byId('objectedHint')).toHaveText(t('group_details_owner_objected_hint', 1, 3));
   expect((await advent(double, world, 'Ann')).members.find((m) => m.username === 'Ann')!.objected).toBe(true);
 
   // Ben objects on his phone; Ann sees it once her screen reloads the group.
