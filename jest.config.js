@@ -16,7 +16,7 @@ module.exports = {
     {
       displayName: 'packages',
       testEnvironment: 'node',
-      roots: ['<rootDir>/packages', '<rootDir>/tools'],
+      roots: ['<rootDir>/packages', '<rootDir>/tools', '<rootDir>/e2e'],
       testMatch: ['**/test/**/*.test.ts', '**/test/**/*.test.tsx'],
       transform: { '^.+\\.(t|j)sx?$': swc },
       testPathIgnorePatterns: ['/node_modules/'],

@@ -9,6 +9,7 @@ export class Watch {
   readonly lines: ScanEntry['lines'] = [];
   private readonly watched = new WeakSet<Page>();
   private readonly allowed: RegExp[] = [];
+  private readonly reading: Promise<void>[] = [];
 
   /** Collects console lines, page errors and every address of a context's pages (also of later ones). */
   context(context: BrowserContext): void {
@@ -19,13 +20,28 @@ export class Watch {
   page(page: Page): void {
     if (this.watched.has(page)) return;
     this.watched.add(page);
-    page.on('console', (m) => this.lines.push({ source: `console.${m.type()}`, text: m.text() }));
+    page.on('console', (m) => {
+      const source = `console.${m.type()}`;
+      this.lines.push({ source, text: m.text() });
+      // The text shows an object inside an object as "Object": its values are read in full too.
+      this.reading.push(
+        Promise.all(m.args().map((a) => a.jsonValue().catch(() => null))).then(
+          (values) => void this.lines.push({ source: `${source} values`, text: JSON.stringify(values) }),
+          () => undefined,
+        ),
+      );
+    });
     page.on('pageerror', (e) =>
       this.lines.push({ source: 'pageerror', text: `${e.message}\n${e.stack ?? ''}` }),
     );
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) this.lines.push({ source: 'address', text: frame.url() });
     });
+  }
+
+  /** Resolves once the values of every console line seen so far are read. */
+  async settled(): Promise<void> {
+    while (this.reading.length > 0) await Promise.all(this.reading.splice(0));
   }
 
   /** Lets a journey that breaks something on purpose expect the page errors it causes. */
@@ -74,6 +90,7 @@ export const test = base.extend<Fixtures>({
       const watch = new Watch();
       watch.context(context);
       await provide(watch);
+      await watch.settled();
       const requests = await double.requests();
       watch.lines.push(
         ...requests.map((r) => ({ source: `request ${r.method} ${r.path}`, text: JSON.stringify(r) })),

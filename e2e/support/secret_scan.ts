@@ -10,10 +10,18 @@ export interface ScanEntry {
   lines: { source: string; text: string }[];
 }
 
-/** The codes, among `codes`, that `text` holds in clear (also with spaces or dashes between groups). */
+/**
+ * The codes, among `codes`, that `text` holds in clear: also in lower case, with spaces, dashes,
+ * dots or underscores between groups, and with those written as an address writes them (%20, +).
+ */
 export function codesIn(text: string, codes: readonly string[]): string[] {
-  const squeezed = text.replace(/[\s\-_.]/g, '').toUpperCase();
-  return codes.filter((code) => code.length >= 8 && (text.includes(code) || squeezed.includes(code)));
+  const squeezed = text
+    .replace(/%(20|2B|2D|2E|5F)/gi, ' ')
+    .replace(/[\s\-_.+]/g, '')
+    .toUpperCase();
+  return codes.filter(
+    (code) => code.length >= 8 && (text.includes(code) || squeezed.includes(code.toUpperCase())),
+  );
 }
 
 /** The lines of these entries that hold any code of any entry: the whole run against all its codes. */
