@@ -9,7 +9,8 @@ import { renderPage } from '../../../render_page';
 
 beforeAll(() => S.load({ languageCode: 'en' }));
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The clock is the test's: on a loaded machine real waits overshoot the whole motion.
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 function Panel({ initiallyOpen = false }: { initiallyOpen?: boolean }) {
   const [open, setOpen] = useState(initiallyOpen);
@@ -37,30 +38,33 @@ const layOut = (height: number) =>
   });
 
 describe('question panel opening and closing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('opens over 200 ms up to the height of its body, then takes the body its own height', async () => {
-    const page = renderPage(<Panel />);
+    renderPage(<Panel />);
     expect(screen.queryByTestId('panel.body')).toBeNull();
-    await page.user.press(screen.getByTestId('toggle'));
+    fireEvent.press(screen.getByTestId('toggle'));
     // Shown at once, clipped to a height that starts at 0.
     expect(screen.getByTestId('panel.field')).toBeTruthy();
     expect(bodyStyle()).toMatchObject({ overflow: 'hidden', height: 0 });
     layOut(120);
-    await act(() => wait(PANEL_ANIMATION_MS / 2));
+    wait(PANEL_ANIMATION_MS / 2);
     const halfway = bodyStyle().height as number;
     expect(halfway).toBeGreaterThan(0);
     expect(halfway).toBeLessThan(120);
-    await act(() => wait(PANEL_ANIMATION_MS));
+    wait(PANEL_ANIMATION_MS);
     expect(bodyStyle().height).toBeUndefined();
   });
 
   it('closing keeps the body on screen while it shrinks, then removes it', async () => {
-    const page = renderPage(<Panel initiallyOpen />);
+    renderPage(<Panel initiallyOpen />);
     layOut(80);
-    await page.user.press(screen.getByTestId('toggle'));
+    fireEvent.press(screen.getByTestId('toggle'));
     expect(screen.getByTestId('panel.field')).toBeTruthy();
-    await act(() => wait(PANEL_ANIMATION_MS / 2));
+    wait(PANEL_ANIMATION_MS / 2);
     expect(bodyStyle().height as number).toBeLessThan(80);
-    await act(() => wait(PANEL_ANIMATION_MS));
+    wait(PANEL_ANIMATION_MS);
     expect(screen.queryByTestId('panel.body')).toBeNull();
   });
 
@@ -68,12 +72,11 @@ describe('question panel opening and closing', () => {
     renderPage(<Panel initiallyOpen />);
     layOut(80);
     const field = screen.getByTestId('panel.field');
-    // Plain presses: a user-event press takes longer than the whole animation.
     fireEvent.press(screen.getByTestId('toggle'));
-    await act(() => wait(PANEL_ANIMATION_MS / 2));
+    wait(PANEL_ANIMATION_MS / 2);
     expect(screen.getByTestId('panel.field')).toBe(field);
     fireEvent.press(screen.getByTestId('toggle'));
-    await act(() => wait(PANEL_ANIMATION_MS * 2));
+    wait(PANEL_ANIMATION_MS * 2);
     expect(screen.getByTestId('panel.field')).toBe(field);
     expect(bodyStyle().height).toBeUndefined();
   });
