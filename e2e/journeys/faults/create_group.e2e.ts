@@ -12,21 +12,16 @@ import { sent, serverGroups } from '../stories/groups_server';
 // and a 503 three times, so one such fault is healed by the retry and four reach the user. Chromium
 // itself sends a request again once when a kept-alive connection is cut, so a drop needs more.
 
-type Mode = 'drop' | '503' | 'slow' | 'empty';
+type Mode = 'drop' | '503' | 'slow' | 'empty' | 'malformed';
 
 /** Enough faults of a mode that every attempt of one request fails. */
-const EVERY_ATTEMPT: Record<Mode, number> = { drop: 10, '503': 4, slow: 1, empty: 1 };
+const EVERY_ATTEMPT: Record<Mode, number> = { drop: 10, '503': 4, slow: 1, empty: 1, malformed: 1 };
 
 /** The fault of one mode for requests of `method` to paths starting with `path`. */
 async function inject(double: Double, mode: Mode, method: string, path: string, count = 1): Promise<void> {
   if (mode === 'slow') return double.delay({ ms: 2500, method, path, count });
-  const fault: Fault =
-    mode === 'drop'
-      ? { mode: 'drop', method, path, count }
-      : mode === '503'
-        ? { mode: 'status', status: 503, method, path, count }
-        : { mode: 'empty', method, path, count };
-  return double.fail(fault);
+  const fault: Fault = mode === '503' ? { mode: 'status', status: 503 } : { mode };
+  return double.fail({ ...fault, method, path, count });
 }
 
 /** A new account on home with the create sheet filled up to its summary. */
@@ -194,6 +189,27 @@ test.describe('the creation request fails', () => {
     await expectOneGroupEverywhere(page, double, code);
     expect(await sent(double, 'PUT', '/groups')).toBe(2);
   });
+
+  // A reply that cannot be read is "unclassified" to the client, which the dialog names as the connection.
+  test('a malformed reply is not sent again and shows the error dialog; SAVE again makes one group', async ({
+    page,
+    double,
+    t,
+  }) => {
+    const { home, code } = await onSummary(page);
+    await inject(double, 'malformed', 'PUT', '/groups');
+    await home.byId('createSave').click();
+    await expect(home.byId('errorMessage')).toHaveText(t('backend_error_connectivity'));
+    await home.byId('errorOk').click();
+    await expectSettled(page);
+    await expect(home.byId('stepThree')).toBeVisible();
+    expect(await sent(double, 'PUT', '/groups')).toBe(1);
+    expect(await serverGroups(double, code)).toEqual([]);
+
+    await home.byId('createSave').click();
+    await expectOneGroupEverywhere(page, double, code);
+    expect(await sent(double, 'PUT', '/groups')).toBe(2);
+  });
 });
 
 test.describe('the photo upload after the creation fails', () => {
@@ -244,7 +260,7 @@ test.describe('the photo upload after the creation fails', () => {
 });
 
 test.describe('the reloads after the creation fail', () => {
-  for (const mode of ['drop', '503', 'slow', 'empty'] as const) {
+  for (const mode of ['drop', '503', 'slow', 'empty', 'malformed'] as const) {
     test(`${mode}: the group screen and home still show the group the server made`, async ({
       page,
       double,
