@@ -135,6 +135,33 @@ test.describe('sending', () => {
     });
   }
 
+  // Known, not mended here: the client sends a PUT again after a lost connection, and the wire has
+  // no idempotency key, so a reply lost after the server stored the message gives it twice (the
+  // same root as the creation faults' lost reply; the sound form is the retry rule's decision).
+  test.fixme('a reply lost after the server took the message: it is shown and held once', async ({
+    page,
+    double,
+  }) => {
+    await annOnTheGroup(page, double);
+    const chat = new ChatPage(page);
+    await chat.openSheet();
+    await expect.poll(() => openSockets(double)).toBe(1);
+    // The server gets the first try and keeps it; its reply never reaches the app.
+    let lost = 0;
+    await page.route(`**/chat/${advent()}`, async (route) => {
+      if (route.request().method() !== 'PUT' || lost > 0) return route.continue();
+      lost += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await chat.sendText('Lost reply');
+    await expect(chat.field).toHaveValue('', { timeout: 10_000 });
+    await expect.poll(() => chatCalls(double, 'PUT'), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await nothingInTheWay(page, chat);
+    await showsTheServersChat(double, chat, [...seeded, 'Lost reply']);
+    await expect.poll(() => chat.status('Lost reply')).toBe('sent');
+  });
+
   test('a message queued while the network was gone is sent once after the app is reloaded', async ({
     page,
     double,
