@@ -79,7 +79,14 @@ export async function backgroundMessageHandler(
   }
 }
 
-/** Registers the background handler; call it when the entry module loads. */
-export function registerPushBackgroundHandler(): void {
-  setBackgroundMessageHandler((message) => backgroundMessageHandler(message));
+/**
+ * Registers the background handler; call it when the entry module loads. A push service that cannot
+ * start (a build without its project file) is logged: the app starts without background news.
+ */
+export function registerPushBackgroundHandler(register = setBackgroundMessageHandler): void {
+  try {
+    register((message) => backgroundMessageHandler(message));
+  } catch (error) {
+    logger.error('Registering the background push handler failed', error);
+  }
 }

@@ -9,8 +9,10 @@ import { pushMessage } from '../../../../src/platform/push_fake';
 import { groupControllerProvider } from '../../../../src/services/app/group/group_controller';
 import {
   backgroundMessageHandler,
+  registerPushBackgroundHandler,
   setLivePushContainer,
 } from '../../../../src/services/app/messaging/background_handler';
+import { logger } from '../../../../src/utils/logger';
 import { asUser, seed, startHarness, type Harness, type Seeded } from '../user/harness';
 import { signIn } from '../user/sign_in';
 
@@ -34,6 +36,23 @@ afterEach(async () => {
 const annId = () => world.users[0]!.id;
 
 describe('background push handler', () => {
+  it('a push service that cannot start (no project file in the build) is logged and does not stop the start', () => {
+    const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    try {
+      expect(() =>
+        registerPushBackgroundHandler(() => {
+          throw new Error('No push project configured');
+        }),
+      ).not.toThrow();
+      expect(logged).toHaveBeenCalledWith(
+        'Registering the background push handler failed',
+        expect.any(Error),
+      );
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it('in a container of its own, completes its writes before it returns and shows no notification', async () => {
     const before = (await h.container.read(groupDaoProvider).getGroup(G, annId()))!.unreadCount ?? 0;
     await asUser(h, world.users[1]!.recoveryCode, 'PUT', `/chat/${G}`, { body: 'While you were away' });
