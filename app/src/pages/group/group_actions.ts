@@ -41,7 +41,7 @@ export function ownerActions(context: BuildContext, group: Group): GroupOwnerAct
   return {
     onShareLink: () =>
       ErrorHandler.doApiCall(context, () => groupsOf(context).shareGroupLink(context, group)),
-    onShowCode: () => void showGroupCode(context, group.groupCode),
+    onShowCode: () => openOnce(context, 'group code', () => showGroupCode(context, group.groupCode)),
     onDuplicate: () => openOnce(context, 'duplicate sheet', () => showDuplicateGroup(context, group)),
     onShuffle: () =>
       confirmed(

@@ -55,6 +55,7 @@ describe('group screen openers', () => {
       'sheet.duplicate_group',
       'sheet.duplicate_group.cancel.button',
     ],
+    ['SHOW GROUP CODE', 'group.owner.code.button', 'sheet.group_code', 'sheet.group_code.ok.button'],
     [
       'the sent questions',
       'group.recipient.questions.button',
