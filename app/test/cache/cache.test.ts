@@ -140,4 +140,34 @@ describe('Cache recovery codes', () => {
     const { cache } = await makeCache({ _USER_RECOVERY_CODE: JSON.stringify('') });
     expect(await cache.getUserRecoveryCodes()).toEqual([]);
   });
+  describe('the unconfirmed recovery-code marks', () => {
+    it('a second sign-up before the first code was confirmed kept only the second mark', async () => {
+      const { cache, file } = await makeCache();
+      // Set without waiting in between, as two sign-ups' writes may interleave.
+      await Promise.all([
+        cache.setRecoveryCodeUnconfirmed('u1', true),
+        cache.setRecoveryCodeUnconfirmed('u2', true),
+      ]);
+      await cache.setRecoveryCodeUnconfirmed('u1', true);
+      const reopened = new CachePreferences(await SharedPreferences.open(file), new InMemorySecureStorage());
+      expect(reopened.getRecoveryCodesUnconfirmed()).toEqual(['u2', 'u1']);
+      await reopened.setRecoveryCodeUnconfirmed('u2', false);
+      expect(reopened.isRecoveryCodeUnconfirmed('u1')).toBe(true);
+      expect(reopened.isRecoveryCodeUnconfirmed('u2')).toBe(false);
+      await reopened.setRecoveryCodeUnconfirmed('u1', false);
+      expect(reopened.getRecoveryCodesUnconfirmed()).toEqual([]);
+      expect(reopened.getData('_RECOVERY_CODE_UNCONFIRMED', 'text')).toBeNull();
+    });
+
+    it.each([
+      ['one id as the first form wrote it', 'u1', ['u1']],
+      ['a list with an id that is no text', '["u1",7,null]', ['u1']],
+      ['a cut list', '["u1"', []],
+      ['an empty list', '[]', []],
+    ])('reads %s', async (_, stored, ids) => {
+      const { cache } = await makeCache();
+      await cache.saveData('_RECOVERY_CODE_UNCONFIRMED', stored);
+      expect(cache.getRecoveryCodesUnconfirmed()).toEqual(ids);
+    });
+  });
 });

@@ -2,6 +2,7 @@ import { type Ref, StateNotifier, stateNotifierProvider } from 'providers';
 
 import { S } from '../../generated/l10n';
 import { userControllerProvider } from '../../services/app/user/user_controller';
+import { cacheProvider } from '../../services/cache/cache_providers';
 import { logCrash } from '../../utils/logger';
 import { characterCount } from '../../widgets/form';
 import { signUpUnconfirmed } from './unconfirmed_recovery_code';
@@ -37,6 +38,9 @@ export class SignupController extends StateNotifier<SignUpState> {
   // The texts of the moment the form opened, as its messages were shown.
   private readonly s: S = S.current;
 
+  /** The account the last successful `submit` made (current then; maybe not any more). */
+  createdUserId: string | null = null;
+
   constructor(private readonly ref: Ref) {
     super(new SignUpState());
   }
@@ -59,6 +63,8 @@ export class SignupController extends StateNotifier<SignUpState> {
     const users = this.ref.read(userControllerProvider.notifier);
     return signUpUnconfirmed(this.ref, async () => {
       if (!(await users.create(name))) return false;
+      // Current right now; the user may switch accounts while the photo uploads.
+      this.createdUserId = this.ref.read(cacheProvider).getCurrentUser();
       if (photo && photo.length > 0) {
         try {
           await users.changePhoto(photo);

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { useRead, useWatch } from 'providers';
 
 import { launchUrl } from '../../services/app/dialogs/launch_url';
-import { cacheProvider } from '../../services/cache/cache_providers';
 import { AppConfig } from '../../utils/app_config';
 import { logger, unawaited } from '../../utils/logger';
 import type { RootStackParamList } from '../../utils/router/routes';
@@ -16,7 +15,7 @@ import { refreshHome } from '../home/home_controller';
 import { goHome } from './account_navigation';
 import { signupControllerProvider } from './signup_controller';
 import { SignupView } from './signup_view';
-import { confirmRecoveryCode } from './unconfirmed_recovery_code';
+import { confirmRecoveryCode, resumeRecoveryCodeConfirmation } from './unconfirmed_recovery_code';
 
 /** Registers an account ("/signup"), or a further one on this device ("addUser"). */
 export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
@@ -41,8 +40,11 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
         // The account is current now and the router is being made anew: the sheet is drawn by the
         // shell's host over any route, so the code is shown even after this page is gone. The home
         // screen of the new account may have opened it already; this waits for the same sheet.
-        const userId = context.container.read(cacheProvider).getCurrentUser();
+        // The account made, not the current one: the user may have switched while the photo uploaded.
+        const userId = controller.createdUserId;
         if (userId) await confirmRecoveryCode(context, userId);
+        // The account switched to meanwhile may be a new one whose code waits too.
+        resumeRecoveryCodeConfirmation(context);
         goHome();
         if (isAddUser) unawaited(refreshHome(context.container), 'Refreshing home');
       },

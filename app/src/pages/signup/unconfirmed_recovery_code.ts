@@ -38,21 +38,27 @@ export async function signUpUnconfirmed<T>(ref: Pick<Ref, 'read'>, run: () => Pr
 }
 
 /**
- * Shows a new account's code until the user ticks and slides, once per run for each account, and
- * then drops the account's unconfirmed mark. Resolves after the mark is gone.
+ * Shows a new account's code until the user ticks and slides, one sheet at a time for each
+ * account, and then drops the account's unconfirmed mark. Resolves after the mark is gone. The
+ * sheet shows the current account's code: for an account that is not current, or not marked,
+ * nothing opens (its home screen's set-up asks again once it is current).
  */
 export function confirmRecoveryCode(context: BuildContext, userId: string): Promise<boolean | undefined> {
   const confirmations = context.container.read(recoveryConfirmationsProvider);
   const open = confirmations.opened.get(userId);
   if (open) return open;
   const cache = context.container.read(cacheProvider);
-  const shown = showRecoveryCode(context, true).then(async (confirmed) => {
-    if (confirmed === true && cache.getRecoveryCodeUnconfirmed() === userId) {
-      await cache.setRecoveryCodeUnconfirmed(null);
+  if (cache.getCurrentUser() !== userId || !cache.isRecoveryCodeUnconfirmed(userId))
+    return Promise.resolve(undefined);
+  const shown = showRecoveryCode(context, true)
+    .then(async (confirmed) => {
+      // Confirmed is only the code that was on screen, the one of the account still current.
+      if (confirmed !== true || cache.getCurrentUser() !== userId) return undefined;
+      await cache.setRecoveryCodeUnconfirmed(userId, false);
       confirmations.confirmed();
-    }
-    return confirmed;
-  });
+      return true;
+    })
+    .finally(() => confirmations.opened.delete(userId));
   confirmations.opened.set(userId, shown);
   return shown;
 }
@@ -61,7 +67,7 @@ export function confirmRecoveryCode(context: BuildContext, userId: string): Prom
 export function isRecoveryCodeUnconfirmed(container: ProviderContainer): boolean {
   const cache = container.read(cacheProvider);
   const userId = cache.getCurrentUser();
-  return userId !== null && cache.getRecoveryCodeUnconfirmed() === userId;
+  return userId !== null && cache.isRecoveryCodeUnconfirmed(userId);
 }
 
 /** Calls `listener` once when a code is next confirmed; the result stops waiting. */

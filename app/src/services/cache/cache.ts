@@ -114,14 +114,33 @@ export abstract class Cache extends ChangeNotifier {
     return this.saveData(DEVICE_RECOVERED, true);
   }
 
-  /** The user id of a new account whose recovery code the user has not confirmed yet (never the code). */
-  getRecoveryCodeUnconfirmed(): string | null {
-    return this.getData(RECOVERY_CODE_UNCONFIRMED, 'text');
+  /** The user ids of new accounts whose recovery code the user has not confirmed yet (never a code). */
+  getRecoveryCodesUnconfirmed(): string[] {
+    const text = this.getData(RECOVERY_CODE_UNCONFIRMED, 'text');
+    if (!text) return [];
+    // A JSON list of ids; the mark's first form held one id as it stands.
+    if (!text.startsWith('[')) return [text];
+    try {
+      const ids: unknown = JSON.parse(text);
+      return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+    } catch {
+      return [];
+    }
   }
 
-  /** Marks a new account's recovery code as not yet confirmed; null clears the mark. */
-  setRecoveryCodeUnconfirmed(userId: string | null): Promise<boolean> {
-    return this.saveData(RECOVERY_CODE_UNCONFIRMED, userId);
+  /** Whether the account was made here and its recovery code not confirmed yet. */
+  isRecoveryCodeUnconfirmed(userId: string): boolean {
+    return this.getRecoveryCodesUnconfirmed().includes(userId);
+  }
+
+  /**
+   * Marks or unmarks one account's recovery code as not yet confirmed. Each account has its own
+   * mark: a second sign-up before the first code was confirmed must not drop the first one's.
+   */
+  setRecoveryCodeUnconfirmed(userId: string, unconfirmed: boolean): Promise<boolean> {
+    const ids = this.getRecoveryCodesUnconfirmed().filter((id) => id !== userId);
+    if (unconfirmed) ids.push(userId);
+    return this.saveData(RECOVERY_CODE_UNCONFIRMED, ids.length > 0 ? JSON.stringify(ids) : null);
   }
 
   getMigrationVersion(): number {

@@ -54,7 +54,8 @@ async function openHome(
   else {
     expect(await h.container.read(userControllerProvider.notifier).create('Cleo')).toBe(true);
     // Cleo has kept her code: home's join no longer waits for its sheet.
-    await h.container.read(cacheProvider).setRecoveryCodeUnconfirmed(null);
+    const cache = h.container.read(cacheProvider);
+    await cache.setRecoveryCodeUnconfirmed(cache.getCurrentUser()!, false);
   }
   const page = renderPage(<WithPending code={options.pending ?? null} />, {
     overrides: [

@@ -1,17 +1,21 @@
 // The Node build of axios: the app's preset resolves the browser one, whose XHR adapter Node lacks.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { createContainer, ProviderScope, type ProviderContainer } from 'providers';
 
 import { MyApp } from '../../../src/my_app';
 import { fakeAppLinks } from '../../../src/platform/app_links_fake';
+import { FakeImagePort } from '../../../src/platform/image_picker_fake';
+import { imagePortProvider } from '../../../src/platform/image_picker_provider';
 import { appLinksPortProvider } from '../../../src/services/app/app_links/app_links_provider';
 import { userControllerProvider } from '../../../src/services/app/user/user_controller';
 import { cacheProvider } from '../../../src/services/cache/cache_providers';
 import { navigatorKey } from '../../../src/utils/router/app_navigator';
 import { requests, seed, startHarness, type Harness } from '../../services/app/user/harness';
+import { jpegHeaders } from '../../widgets/image/jpeg_fixture';
 
 /** A touch history of one finger that went from x 0 to `x`, for the pan responder. */
 function touchAt(x: number, time: number) {
@@ -67,10 +71,14 @@ describe('a new account whose recovery code was not confirmed', () => {
   });
 
   /** Starts the app afresh on the same database and preferences, as a reload or a restart does. */
-  async function startApp(launchPath: string | null = null): Promise<ProviderContainer> {
+  async function startApp(
+    launchPath: string | null = null,
+    images?: FakeImagePort,
+  ): Promise<ProviderContainer> {
     const container = createContainer({
       overrides: [
         ...(await h.siblingOverrides()),
+        ...(images ? [imagePortProvider.overrideWithValue(images)] : []),
         appLinksPortProvider.overrideWithValue(fakeAppLinks(null, launchPath).port),
       ],
     });
@@ -101,7 +109,9 @@ describe('a new account whose recovery code was not confirmed', () => {
   async function confirm(container: ProviderContainer): Promise<void> {
     fireEvent.press(screen.getByTestId('recovery.confirm.checkbox'));
     slide(screen.getByTestId('recovery.slider.knob'), 240);
-    await waitFor(() => expect(container.read(cacheProvider).getRecoveryCodeUnconfirmed()).toBeNull());
+    const cache = container.read(cacheProvider);
+    const userId = cache.getCurrentUser()!;
+    await waitFor(() => expect(cache.isRecoveryCodeUnconfirmed(userId)).toBe(false));
   }
 
   const atHome = () => waitFor(() => expect(currentRoute()).toBe('home'), { timeout: 5000 });
@@ -110,15 +120,15 @@ describe('a new account whose recovery code was not confirmed', () => {
     const container = await startApp();
     const cache = container.read(cacheProvider);
     // What the mark said at the moment the account became current: a kill right then must find it.
-    const markWhenCurrent: (string | null)[] = [];
+    const markWhenCurrent: string[][] = [];
     cache.addListener(() => {
-      if (cache.getCurrentUser()) markWhenCurrent.push(cache.getRecoveryCodeUnconfirmed());
+      if (cache.getCurrentUser()) markWhenCurrent.push(cache.getRecoveryCodesUnconfirmed());
     });
     const code = await signUp('Ada');
     const userId = cache.getCurrentUser();
     expect(userId).toBeTruthy();
-    expect(markWhenCurrent[0]).toBe(userId);
-    expect(cache.getRecoveryCodeUnconfirmed()).not.toContain(code);
+    expect(markWhenCurrent[0]).toEqual([userId]);
+    expect(JSON.stringify(cache.getRecoveryCodesUnconfirmed())).not.toContain(code);
   });
 
   it('shows the sheet again after a kill until it is confirmed, then never', async () => {
@@ -139,7 +149,7 @@ describe('a new account whose recovery code was not confirmed', () => {
     slide(screen.getByTestId('recovery.slider.knob'), 240);
     await act(async () => {});
     expect(screen.getAllByTestId('recovery.sheet')).toHaveLength(1);
-    expect(second.read(cacheProvider).getRecoveryCodeUnconfirmed()).toBe(userId);
+    expect(second.read(cacheProvider).getRecoveryCodesUnconfirmed()).toEqual([userId]);
     await confirm(second);
 
     kill();
@@ -187,9 +197,87 @@ describe('a new account whose recovery code was not confirmed', () => {
   it('logging out the marked account drops its mark', async () => {
     const container = await startApp();
     await signUp('Ada');
-    expect(container.read(cacheProvider).getRecoveryCodeUnconfirmed()).toBeTruthy();
+    expect(container.read(cacheProvider).getRecoveryCodesUnconfirmed()).toHaveLength(1);
     // Outside act(), as the settings screen's logout calls it.
     await container.read(userControllerProvider.notifier).logout();
-    expect(container.read(cacheProvider).getRecoveryCodeUnconfirmed()).toBeNull();
+    expect(container.read(cacheProvider).getRecoveryCodesUnconfirmed()).toEqual([]);
   });
+  /** An image port with one photo to pick. */
+  function onePhoto(): FakeImagePort {
+    const port = new FakeImagePort();
+    port.files.set('file:///me.jpg', jpegHeaders(800, 600));
+    port.picks.push({ uri: 'file:///me.jpg', width: 800, height: 600 });
+    return port;
+  }
+
+  /** Starts a sign-up with a photo whose upload takes 1.5 s; resolves once home shows meanwhile. */
+  async function signUpWithSlowPhoto(name: string): Promise<void> {
+    await act(async () => fireEvent.press(await screen.findByTestId('signup.photo.button')));
+    await screen.findByTestId('signup.photo.preview');
+    fireEvent.changeText(screen.getByTestId('signup.name.input'), name);
+    await h.control('/delay', { ms: 1500, method: 'POST', path: '/users/photo' });
+    await act(async () => fireEvent.press(screen.getByTestId('signup.register.button')));
+    await atHome();
+  }
+
+  const shownCode = () => String(screen.getByTestId('recovery.code.text').props.children);
+
+  it("a switch to a confirmed account while the photo uploaded showed that account's code to confirm", async () => {
+    const container = await startApp(null, onePhoto());
+    const cache = container.read(cacheProvider);
+    // A first account, confirmed, then a second one added with a slow photo.
+    const firstCode = await signUp('Ada');
+    const first = cache.getCurrentUser()!;
+    await confirm(container);
+    await waitFor(() => expect(screen.queryByTestId('recovery.sheet')).toBeNull());
+    act(() => navigatorKey.dispatch(StackActions.push('addUser')));
+    await signUpWithSlowPhoto('Bea');
+    const second = cache.getCurrentUser()!;
+    expect(second).not.toBe(first);
+    expect(screen.queryByTestId('recovery.sheet')).toBeNull();
+    // Home shows while the photo is on its way: the user switches back to the first account.
+    await act(async () => {
+      await container.read(userControllerProvider.notifier).changeUser(first);
+    });
+    await atHome();
+    await act(async () => new Promise((r) => setTimeout(r, 2000)));
+    // The confirmed account's code is never put up to confirm again.
+    if (screen.queryByTestId('recovery.sheet')) expect(shownCode()).not.toBe(firstCode);
+    expect(cache.getRecoveryCodesUnconfirmed()).toEqual([second]);
+
+    // Back on the new account, its own code comes up until confirmed.
+    await act(async () => {
+      await container.read(userControllerProvider.notifier).changeUser(second);
+    });
+    await screen.findByTestId('recovery.sheet', {}, { timeout: 5000 });
+    const secondCode = (await container.read(userControllerProvider.future))?.recoveryCode;
+    await waitFor(() => expect(shownCode()).toBe(secondCode));
+    await confirm(container);
+    await waitFor(() => expect(screen.queryByTestId('recovery.sheet')).toBeNull());
+  }, 20_000);
+
+  it("an account added while the first one's photo uploaded lost the first one's mark", async () => {
+    const container = await startApp(null, onePhoto());
+    const cache = container.read(cacheProvider);
+    await signUpWithSlowPhoto('Ada');
+    const first = cache.getCurrentUser()!;
+    // While the photo is on its way, a second account is made (as the switcher's add does).
+    await act(async () => {
+      await container.read(userControllerProvider.notifier).create('Bea');
+    });
+    const second = cache.getCurrentUser()!;
+    expect(second).not.toBe(first);
+    // Killed before anything was confirmed: each account's code must still come back.
+    await act(async () => new Promise((r) => setTimeout(r, 2000)));
+    kill();
+    const next = await startApp();
+    await screen.findByTestId('recovery.sheet', {}, { timeout: 5000 });
+    await confirm(next);
+    await act(async () => {
+      await next.read(userControllerProvider.notifier).changeUser(first);
+    });
+    await screen.findByTestId('recovery.sheet', {}, { timeout: 5000 });
+    const firstCode = (await next.read(userControllerProvider.future))?.recoveryCode;
+    await waitFor(() => expect(shownCode()).toBe(firstCode));
+  }, 20_000);
 });

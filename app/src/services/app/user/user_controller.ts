@@ -65,7 +65,7 @@ export class UserController extends StreamNotifier<Registration | null> {
     if (!isStored(stored)) return false;
     // Marked before it becomes current: a reload or a killed app from here on, before the user
     // confirmed the code, shows the code sheet again at the next start.
-    await this.cache.setRecoveryCodeUnconfirmed(stored.userId);
+    await this.cache.setRecoveryCodeUnconfirmed(stored.userId, true);
     await this.cache.setCurrentUser(stored.userId);
     this.state = AsyncValue.data(stored);
     this.rewriteRecoveryCodes();
@@ -189,8 +189,8 @@ export class UserController extends StreamNotifier<Registration | null> {
 
   private async removeLocal(r: Registration): Promise<void> {
     await this.authDao.deleteOne(r.userId);
-    if (this.cache.getRecoveryCodeUnconfirmed() === r.userId)
-      await this.cache.setRecoveryCodeUnconfirmed(null);
+    if (this.cache.isRecoveryCodeUnconfirmed(r.userId))
+      await this.cache.setRecoveryCodeUnconfirmed(r.userId, false);
     const first = await this.authDao.getFirst();
     await this.cache.setCurrentUser(first?.userId ?? null);
     const codes = await this.cache.getUserRecoveryCodes();
