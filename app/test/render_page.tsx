@@ -81,3 +81,8 @@ export function renderPage(ui: ReactElement, options: RenderPageOptions = {}): R
   const rerender = (next: ReactElement) => act(() => shown.set(next));
   return { ...result, rerender, container, host, user: userEvent.setup() };
 }
+
+/** Waits until the open sheets have slid up: only then does a tap outside close one. */
+export async function sheetsSettled(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}

@@ -6,7 +6,7 @@ import { Registration } from '../../../src/models/local/registration';
 import { showRecoveryCode } from '../../../src/pages/signup/recovery_code_dialog';
 import { userControllerProvider } from '../../../src/services/app/user/user_controller';
 import { useBuildContext, type BuildContext } from '../../../src/widgets/build_context';
-import { renderPage } from '../../render_page';
+import { renderPage, sheetsSettled } from '../../render_page';
 
 function account(code: string): Registration {
   const r = new Registration();
@@ -36,6 +36,7 @@ describe('showRecoveryCode', () => {
       void showRecoveryCode(context(), true, true).then((r) => (result = r));
     });
     expect(screen.getByTestId('recovery.code.text')).toHaveTextContent('ABCDEFGHIJKLMNOP');
+    await sheetsSettled();
     await user.press(screen.getByTestId('host.sheet.backdrop'));
     act(() => void host.handleBack());
     expect(result).toBe('open');
@@ -50,6 +51,7 @@ describe('showRecoveryCode', () => {
     act(() => void showRecoveryCode(context(), false).then((r) => results.push(r)));
     await user.press(screen.getByTestId('recovery.ok.button'));
     act(() => void showRecoveryCode(context(), false).then((r) => results.push(r)));
+    await sheetsSettled();
     await user.press(screen.getAllByTestId('host.sheet.backdrop').at(-1)!);
     await act(async () => {});
     expect(results).toEqual([true, undefined]);

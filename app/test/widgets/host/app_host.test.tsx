@@ -1,11 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Button, DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { showConfirmBottomSheet, showErrorDialog } from '../../../src/services/app/dialogs';
 import { type BuildContext, useBuildContext } from '../../../src/widgets/build_context';
 import { ErrorHandler } from '../../../src/widgets/error_handler';
-import { renderPage } from '../../render_page';
+import { renderPage, sheetsSettled } from '../../render_page';
 
 let context: BuildContext;
 function Probe() {
@@ -94,8 +94,28 @@ describe('AppHost', () => {
     act(() => {
       result = showConfirmBottomSheet(context, 'Delete?', 'It is gone for good.');
     });
+    await sheetsSettled();
     await user.press(screen.getByTestId('host.sheet.backdrop'));
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a tap outside while the sheet still slides up (the second click of a double click) leaves it open', async () => {
+    const { host } = renderPage(<Probe />);
+    let result: string | undefined | 'open' = 'open';
+    act(() => {
+      void host
+        .open<string>({ kind: 'sheet', dismiss: { tapOutside: true, drag: true, back: true } }, () => (
+          <Text>just opened</Text>
+        ))
+        .then((r) => (result = r));
+    });
+    fireEvent.press(screen.getByTestId('host.sheet.backdrop'));
+    await act(async () => {});
+    expect(result).toBe('open');
+    expect(screen.getByText('just opened')).toBeTruthy();
+    await sheetsSettled();
+    fireEvent.press(screen.getByTestId('host.sheet.backdrop'));
+    await waitFor(() => expect(result).toBeUndefined());
   });
 
   it('a critical confirmation has the slider and no OK button', () => {
