@@ -66,20 +66,26 @@ export function expoSqliteDriver(options: ExpoSqliteOptions): SqlDriver {
     navigator.product !== 'ReactNative';
   const reader = options.readerConnection ?? !browser;
   const open = () => load().openDatabaseSync(options.name, { useNewConnection: true }, options.directory);
+  // The connection the asynchronous open made, kept for the writer.
+  let prepared: SQLiteDatabase | null = null;
   return {
-    openWriter: () => wrapDb(open()),
+    openWriter: () => {
+      const db = prepared ?? open();
+      prepared = null;
+      return wrapDb(db);
+    },
     openReader: () => (reader ? wrapDb(open()) : null),
     isBusy,
     // In a browser the synchronous calls block the page while the SQLite worker answers, but the
-    // worker only starts while the page is free: one asynchronous open first lets it boot.
+    // worker only starts while the page is free: one asynchronous open first lets it boot. Its
+    // connection serves as the writer: closing it and opening another cost two more round trips.
     prepare: browser
       ? async () => {
-          const db = await load().openDatabaseAsync(
+          prepared = await load().openDatabaseAsync(
             options.name,
             { useNewConnection: true },
             options.directory,
           );
-          await db.closeAsync();
         }
       : undefined,
   };
