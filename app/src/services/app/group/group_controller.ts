@@ -92,8 +92,11 @@ export class GroupController extends StreamNotifier<Group[]> {
         old.members.some((m) => m.userId === pin.userId);
       if (stale) await this.groupDao.deleteOne(old.groupId, pin.userId);
     }
-    await this.groupDao.insertOrUpdate(fresh);
     for (const group of fresh) {
+      // Looked at again as each write is queued: an action answered while this reply was being
+      // stored queues its own write after a look that found it, or makes this one skip the group.
+      if (this.changedSince(group.groupId, mark)) continue;
+      await this.groupDao.insertOrUpdateOne(group);
       this.checkUpdatedQuestions(stored.find((s) => s.groupId === group.groupId) ?? null, group, pin);
     }
     return true;
@@ -106,6 +109,8 @@ export class GroupController extends StreamNotifier<Group[]> {
     const reply = await this.api.withAccount(pin).getById(groupId);
     if (!reply.data || !isStillCurrent(this.ref, pin) || this.changedSince(groupId, mark)) return false;
     const stored = await this.groupDao.getGroup(groupId, pin.userId);
+    // Again: an action may have been answered while the stored copy was read.
+    if (this.changedSince(groupId, mark)) return false;
     await this.groupDao.insertOrUpdateOne(Group.fromResponse(reply.data, pin.userId));
     this.checkUpdatedQuestions(stored, Group.fromResponse(reply.data, pin.userId), pin);
     return true;

@@ -92,6 +92,47 @@ async function heldSyncReply(armed = true): Promise<{
   return { slow, hold: () => (holding = true), release, syncAnswered };
 }
 
+/**
+ * A second app on the same double whose replies to the requests that `matches` picks are held on
+ * their way back, each until its own `release`; `answered(n)` resolves once n of them arrived.
+ */
+async function heldReplies(matches: (method: string, url: string) => boolean): Promise<{
+  slow: Harness;
+  answered: (n: number) => Promise<void>;
+  release: (n: number) => void;
+  releaseAll: () => void;
+}> {
+  const releases: (() => void)[] = [];
+  const waiters: { n: number; resolve: () => void }[] = [];
+  const slow = await startHarness({
+    double: h.double,
+    overrides: [
+      apiDioProvider.overrideWith((ref) => {
+        const client = apiDio(ref);
+        client.defaults.baseURL = h.double.url;
+        client.interceptors.response.use(async (response) => {
+          if (!matches(response.config.method ?? '', response.config.url ?? '')) return response;
+          const held = new Promise<void>((resolve) => releases.push(resolve));
+          for (const w of waiters) if (releases.length >= w.n) w.resolve();
+          await held;
+          return response;
+        });
+        return client;
+      }),
+    ],
+  });
+  return {
+    slow,
+    answered: (n) =>
+      new Promise<void>((resolve) => {
+        if (releases.length >= n) resolve();
+        else waiters.push({ n, resolve });
+      }),
+    release: (n) => releases[n]!(),
+    releaseAll: () => releases.forEach((r) => r()),
+  };
+}
+
 describe('GroupController: work pinned to the account that started it', () => {
   it('a switch during a slow sync stores nothing, and the request went out as the first account', async () => {
     const { world, ann, cleo } = await annAndCleo();
@@ -224,6 +265,65 @@ describe('GroupController: synchronisation', () => {
       expect((await store.getGroups({ userId: ann.id })).map((g) => g.name)).toEqual(names);
     } finally {
       release();
+      await slow.close();
+    }
+  });
+
+  it.each([
+    ['a group left while the sync stored its reply came back', 'leave', 'sync'],
+    ['an edit answered while the sync stored its reply went back to the old name', 'edit', 'sync'],
+    ['a group left while a reload of it stored its reply came back', 'leave', 'refresh'],
+    ['an edit answered while a reload of the group stored its reply went back', 'edit', 'refresh'],
+  ])('%s', async (_, action, reload) => {
+    const world = await seed(h, 'two users in one group');
+    const ann = world.users[0]!;
+    // Many groups: the sync stores them one after another, the acted-on one last.
+    for (let i = 0; i < 30; i++)
+      await asUser(h, ann.recoveryCode, 'PUT', '/groups', {
+        name: `G${i}`,
+        duedate: Date.now() + 86_400_000,
+      });
+    const listed = (await asUser(h, ann.recoveryCode, 'GET', '/groups')) as { _id: string }[];
+    const group = { id: listed[listed.length - 1]!._id };
+    let armed = false;
+    const { slow, answered, release, releaseAll } = await heldReplies((method, url) => {
+      if (!armed) return false;
+      const reloading = reload === 'sync' ? url.endsWith('/groups') : url.endsWith(`/groups/${group.id}`);
+      return (method === 'get' && reloading) || (method !== 'get' && url.includes(`/groups/`));
+    });
+    try {
+      await signIn(slow.container, ann.recoveryCode);
+      slow.container.listen(groupControllerProvider, () => {});
+      const controller = slow.container.read(groupControllerProvider.notifier);
+      const store = slow.container.read(groupDaoProvider);
+      expect(await controller.get()).toBe(true);
+      armed = true;
+      // The reload is answered with the group as it was, then the action is answered too.
+      const reloading = reload === 'sync' ? controller.get() : controller.refresh(group.id);
+      await answered(1);
+      let acting: Promise<boolean>;
+      if (action === 'leave') acting = controller.leaveGroup(group.id);
+      else {
+        const edited = (await store.getGroup(group.id, ann.id))!;
+        edited.name = 'Renamed';
+        acting = controller.edit(edited);
+      }
+      await answered(2);
+      // Both replies go on in the same turn: the reload's first, so it has looked at the group
+      // before the action's reply stores it, and writes after it.
+      release(0);
+      release(1);
+      await Promise.all([reloading, acting]);
+      const stored = await store.getGroup(group.id, ann.id);
+      if (action === 'leave') expect(stored).toBeNull();
+      else expect(stored?.name).toBe('Renamed');
+      expect(await store.getGroups({ userId: ann.id })).toHaveLength(action === 'leave' ? 30 : 31);
+      // The next sync brings the server's state, which agrees.
+      armed = false;
+      expect(await controller.get()).toBe(true);
+      expect((await store.getGroup(group.id, ann.id))?.name).toBe(stored?.name);
+    } finally {
+      releaseAll();
       await slow.close();
     }
   });
