@@ -123,8 +123,35 @@ export class MessagingController extends StreamNotifier<string | null> {
     }
   }
 
-  /** Tells the server where to send pushes, in which language and for which groups not. */
-  async updateAppObject(): Promise<void> {
+  /** The registration on its way, and the one queued behind it. */
+  private registering: Promise<void> | null = null;
+  private registerNext: Promise<void> | null = null;
+
+  /**
+   * Tells the server where to send pushes, in which language and for which groups not. One
+   * registration at a time, and at most one more behind it, sent with the settings of when it
+   * goes out: two sent side by side may be handled in either order, and the server keeps the last
+   * (muting all and unmuting at once left the server muted).
+   */
+  updateAppObject(): Promise<void> {
+    if (this.registerNext) return this.registerNext;
+    if (!this.registering) {
+      const run = this.sendAppObject().finally(() => {
+        if (this.registering === run) this.registering = null;
+      });
+      this.registering = run;
+      return run;
+    }
+    const again = () => {
+      this.registerNext = null;
+      return this.updateAppObject();
+    };
+    const next = this.registering.then(again, again);
+    this.registerNext = next;
+    return next;
+  }
+
+  private async sendAppObject(): Promise<void> {
     const token = await this.push.getToken();
     const userId = this.ref.read(currentUserProvider);
     if (!token || !userId) return;

@@ -195,6 +195,29 @@ describe('MessagingController: device registration', () => {
     ]);
   });
 
+  it('muting all and at once unmuting left the server muted when the first request was handled last', async () => {
+    const ben = world.users[1]!;
+    // The first registration is held at the server, so the second one is handled before it.
+    await settle();
+    await clearRequests(h);
+    await h.control('/delay', { ms: 400, method: 'PUT', path: '/app' });
+    const on = messaging().setAllNotificationsMuted(true);
+    const mutedSent = async () =>
+      (await requests(h, 'PUT', '/app')).some(
+        (r) => (r.body as { notificationsMuted: boolean }).notificationsMuted,
+      );
+    for (let i = 0; i < 200 && !(await mutedSent()); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(await mutedSent()).toBe(true);
+    const off = messaging().setAllNotificationsMuted(false);
+    await Promise.all([on, off]);
+    expect(h.container.read(cacheProvider).isAllMuted()).toBe(false);
+    // Ben writes in the group: the server must still send Ann the news.
+    const before = ((await h.control('/pushes')) as { user: string }[]).length;
+    await asUser(h, ben.recoveryCode, 'PUT', `/chat/${G}`, { body: 'Still there?' });
+    const pushes = ((await h.control('/pushes')) as { user: string }[]).slice(before);
+    expect(pushes.map((p) => p.user)).toContain(ann.id);
+  });
+
   it('sends no registration without a current account, and none without permission handlers', async () => {
     await h.container.read(cacheProvider).setCurrentUser(null);
     h.push.permission = 'denied';
