@@ -4,12 +4,18 @@ import { Double } from './double';
 import { appendScan, codesIn, type ScanEntry } from './secret_scan';
 import { localeOf, textsFor, type Lang, type Texts } from './texts';
 
+/** The line Chromium prints when a chat socket fails, the socket's whole address in it. */
+const browserSocketFailure = /^WebSocket connection to '[^']*\/chat\?token=[^']*' failed/;
+
 /** What a journey's browser showed that must never hold a recovery code. */
 export class Watch {
   readonly lines: ScanEntry['lines'] = [];
   private readonly watched = new WeakSet<Page>();
   private readonly allowed: RegExp[] = [];
   private readonly reading: Promise<void>[] = [];
+  private socketAddressAllowed = false;
+  /** Chromium's own lines about a failed chat socket, kept out of the check; counted for the run. */
+  readonly browserSocketLines: ScanEntry['lines'] = [];
 
   /** Collects console lines, page errors and every address of a context's pages (also of later ones). */
   context(context: BrowserContext): void {
@@ -22,6 +28,10 @@ export class Watch {
     this.watched.add(page);
     page.on('console', (m) => {
       const source = `console.${m.type()}`;
+      if (this.socketAddressAllowed && browserSocketFailure.test(m.text())) {
+        this.browserSocketLines.push({ source, text: m.text() });
+        return;
+      }
       this.lines.push({ source, text: m.text() });
       // The text shows an object inside an object as "Object": its values are read in full too.
       this.reading.push(
@@ -42,6 +52,15 @@ export class Watch {
   /** Resolves once the values of every console line seen so far are read. */
   async settled(): Promise<void> {
     while (this.reading.length > 0) await Promise.all(this.reading.splice(0));
+  }
+
+  /**
+   * For a journey that makes the chat socket fail on purpose: Chromium itself then prints the
+   * socket's address, and the chat protocol puts the recovery code in its query ("token"). Only
+   * that line of the browser's is set aside; the app cannot keep it out of the console.
+   */
+  allowBrowserSocketAddress(): void {
+    this.socketAddressAllowed = true;
   }
 
   /** Lets a journey that breaks something on purpose expect the page errors it causes. */
@@ -97,7 +116,12 @@ export const test = base.extend<Fixtures>({
       );
       for (const page of context.pages()) watch.lines.push({ source: 'address', text: page.url() });
       const codes = await double.codes();
-      appendScan({ test: testInfo.titlePath.join(' > '), codes, lines: watch.lines });
+      appendScan({
+        test: testInfo.titlePath.join(' > '),
+        codes,
+        lines: watch.lines,
+        browserSocketLines: watch.browserSocketLines.length,
+      });
       const leaked = watch.lines.filter((l) => codesIn(l.text, codes).length > 0).map((l) => l.source);
       expect(leaked, 'lines holding a recovery code in clear').toEqual([]);
       expect(watch.pageErrors(), 'page errors').toEqual([]);

@@ -8,6 +8,8 @@ export interface ScanEntry {
   test: string;
   codes: string[];
   lines: { source: string; text: string }[];
+  /** Chromium's own failed-chat-socket lines that a journey set aside (see `allowBrowserSocketAddress`). */
+  browserSocketLines?: number;
 }
 
 /**
