@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../../support/fixtures';
 import { type Double, type Fault } from '../../support/double';
 import { HomePage } from '../../pages/home_page';
+import { SettingsPage } from '../../pages/settings_page';
 import { SigninPage } from '../../pages/signin_page';
 import { canvasJpeg, SignupPage } from '../../pages/signup_page';
 
@@ -91,9 +92,14 @@ for (const f of faults) {
       await everyAccountSeen(double, [code]);
       const photo = ((await double.as(code, 'GET', '/users')) as { photochecksum?: string | null })
         .photochecksum;
-      if ('delayMs' in f || !('fault' in f) || (f.fault.count === 1 && f.fault.mode !== 'empty'))
-        expect(photo).toBeTruthy();
+      const uploaded = 'delayMs' in f || (f.fault.count === 1 && f.fault.mode !== 'empty');
+      if (uploaded) expect(photo).toBeTruthy();
       else expect(photo ?? null).toBeNull();
+      // The app shows what the server holds: a photo to remove only when there is one.
+      const settings = new SettingsPage(page);
+      await settings.openFromHome();
+      await expect(settings.byId('title')).toHaveText('Ben');
+      await expect(settings.byId('removePhoto')).toHaveCount(uploaded ? 1 : 0);
     });
 
     test('the device registration that follows', async ({ page, double }) => {
