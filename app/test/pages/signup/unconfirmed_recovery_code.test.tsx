@@ -10,8 +10,11 @@ import { MyApp } from '../../../src/my_app';
 import { fakeAppLinks } from '../../../src/platform/app_links_fake';
 import { FakeImagePort } from '../../../src/platform/image_picker_fake';
 import { imagePortProvider } from '../../../src/platform/image_picker_provider';
+import { InMemorySecureStorage } from '../../../src/platform/secure_storage_fake';
+import { secureStorageProvider } from '../../../src/platform/secure_storage_provider';
 import { appLinksPortProvider } from '../../../src/services/app/app_links/app_links_provider';
 import { userControllerProvider } from '../../../src/services/app/user/user_controller';
+import type { Cache } from '../../../src/services/cache/cache';
 import { cacheProvider } from '../../../src/services/cache/cache_providers';
 import { navigatorKey } from '../../../src/utils/router/app_navigator';
 import { requests, seed, startHarness, type Harness } from '../../services/app/user/harness';
@@ -129,6 +132,25 @@ describe('a new account whose recovery code was not confirmed', () => {
     expect(userId).toBeTruthy();
     expect(markWhenCurrent[0]).toEqual([userId]);
     expect(JSON.stringify(cache.getRecoveryCodesUnconfirmed())).not.toContain(code);
+  });
+
+  it('a kill right after the account was stored found no mark, so its code never came back', async () => {
+    const seen: { cache?: Cache } = {};
+    const marksWhenStored: string[][] = [];
+    // The account's code goes to protected storage in the transaction that stores the account.
+    class Watching extends InMemorySecureStorage {
+      override async setItem(key: string, value: string): Promise<void> {
+        if (key.startsWith('recovery_code.')) marksWhenStored.push(seen.cache!.getRecoveryCodesUnconfirmed());
+        return super.setItem(key, value);
+      }
+    }
+    const container = createContainer({
+      overrides: [...(await h.siblingOverrides()), secureStorageProvider.overrideWithValue(new Watching())],
+    });
+    shown.push({ unmount: () => {}, container });
+    const cache = (seen.cache = container.read(cacheProvider));
+    expect(await container.read(userControllerProvider.notifier).create('Ada')).toBe(true);
+    expect(marksWhenStored).toEqual([[cache.getCurrentUser()]]);
   });
 
   it('shows the sheet again after a kill until it is confirmed, then never', async () => {

@@ -61,11 +61,14 @@ export class UserController extends StreamNotifier<Registration | null> {
     r.userId = dto.userid;
     r.username = dto.username;
     r.recoveryCode = dto.recoveryCode;
+    // Marked before it is stored: the next start takes a stored account as current, so a reload or
+    // a killed app from here on, before the user confirmed the code, shows the code sheet again.
+    await this.cache.setRecoveryCodeUnconfirmed(r.userId, true);
     const stored = await this.authDao.insert(r);
-    if (!isStored(stored)) return false;
-    // Marked before it becomes current: a reload or a killed app from here on, before the user
-    // confirmed the code, shows the code sheet again at the next start.
-    await this.cache.setRecoveryCodeUnconfirmed(stored.userId, true);
+    if (!isStored(stored)) {
+      await this.cache.setRecoveryCodeUnconfirmed(r.userId, false);
+      return false;
+    }
     await this.cache.setCurrentUser(stored.userId);
     this.state = AsyncValue.data(stored);
     this.rewriteRecoveryCodes();
