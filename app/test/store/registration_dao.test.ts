@@ -347,3 +347,23 @@ describe('RegistrationDaoIsar on two handles of one file', () => {
     expect((await worker.getOne('u2'))?.username).toBe('from app');
   });
 });
+
+describe('RegistrationDaoIsar beside other writes', () => {
+  it('a group stored while an account write awaited a slow protected storage failed and was lost', async () => {
+    // A phone's keystore can take more than a second; the account's write awaits it in its transaction.
+    class SlowStorage extends InMemorySecureStorage {
+      override async setItem(key: string, value: string): Promise<void> {
+        await new Promise((r) => setTimeout(r, 1500));
+        return super.setItem(key, value);
+      }
+    }
+    const slow = new RegistrationDaoIsar(dao.database, new SlowStorage());
+    const groups = new GroupDaoIsar(dao.database);
+    const storing = slow.insert(account('u1'));
+    await new Promise((r) => setTimeout(r, 20));
+    const synced = groups.insertOrUpdate([serverGroup('g1', 'u1'), serverGroup('g2', 'u1')]);
+    await Promise.all([storing, synced]);
+    expect((await groups.getGroups({ userId: 'u1' })).map((g) => g.groupId)).toEqual(['g1', 'g2']);
+    expect((await slow.getOne('u1'))?.recoveryCode).toBe(account('u1').recoveryCode);
+  });
+});
