@@ -270,11 +270,16 @@ describe('GroupController: synchronisation', () => {
   });
 
   it.each([
-    ['a group left while the sync stored its reply came back', 'leave', 'sync'],
-    ['an edit answered while the sync stored its reply went back to the old name', 'edit', 'sync'],
-    ['a group left while a reload of it stored its reply came back', 'leave', 'refresh'],
-    ['an edit answered while a reload of the group stored its reply went back', 'edit', 'refresh'],
-  ])('%s', async (_, action, reload) => {
+    ['a group left while the sync stored its reply stays left', 'leave', 'sync', 'later'],
+    ['an edit answered while the sync stored its reply went back to the old name', 'edit', 'sync', 'same'],
+    ['a group left while a reload of it stored its reply stays left', 'leave', 'refresh', 'same'],
+    [
+      'an edit answered while a reload of the group stored its reply keeps the new name',
+      'edit',
+      'refresh',
+      'same',
+    ],
+  ])('%s', async (_, action, reload, turn) => {
     const world = await seed(h, 'two users in one group');
     const ann = world.users[0]!;
     // Many groups: the sync stores them one after another, the acted-on one last.
@@ -309,9 +314,10 @@ describe('GroupController: synchronisation', () => {
         acting = controller.edit(edited);
       }
       await answered(2);
-      // Both replies go on in the same turn: the reload's first, so it has looked at the group
-      // before the action's reply stores it, and writes after it.
+      // The reload's reply goes on first, so it has looked at the group before the action's reply
+      // stores it; the action's goes on in the same turn or once the reload is storing its groups.
       release(0);
+      if (turn === 'later') await new Promise((r) => setImmediate(r));
       release(1);
       await Promise.all([reloading, acting]);
       const stored = await store.getGroup(group.id, ann.id);
