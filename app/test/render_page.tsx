@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, type RenderResult, userEvent } from '@testing-library/react-native';
+import { act, render, type RenderResult, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { createContainer, type Override, type ProviderContainer, ProviderScope } from 'providers';
@@ -84,5 +84,7 @@ export function renderPage(ui: ReactElement, options: RenderPageOptions = {}): R
 
 /** Waits until the open sheets have slid up: only then does a tap outside close one. */
 export async function sheetsSettled(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await waitFor(() => {
+    for (const backdrop of screen.queryAllByTestId('host.sheet.backdrop')) expect(backdrop).toBeEnabled();
+  });
 }

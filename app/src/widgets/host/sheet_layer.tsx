@@ -18,13 +18,13 @@ export function SheetLayer({ entry, host, hidden }: { entry: HostEntry; host: Ho
   const height = useRef(0);
   // The backdrop answers only once the panel is up: the second click of a double click on the
   // button that opened the sheet lands on it and used to close the sheet at once.
-  const settled = useRef(false);
+  const [settled, setSettled] = useState(false);
   const { id, closing, dismiss } = entry;
 
   useEffect(() => {
-    Animated.timing(translate, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start(() => {
-      settled.current = true;
-    });
+    Animated.timing(translate, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start(() =>
+      setSettled(true),
+    );
   }, [translate]);
 
   useEffect(() => {
@@ -61,13 +61,8 @@ export function SheetLayer({ entry, host, hidden }: { entry: HostEntry; host: Ho
         testID="host.sheet.backdrop"
         accessibilityLabel="Close sheet"
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-        onPress={
-          dismiss.tapOutside
-            ? () => {
-                if (settled.current) host.close(id);
-              }
-            : undefined
-        }
+        disabled={!settled}
+        onPress={dismiss.tapOutside ? () => host.close(id) : undefined}
       />
       <Animated.View
         testID="host.sheet.panel"
