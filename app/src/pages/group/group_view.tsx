@@ -69,22 +69,19 @@ export function GroupView({
 }) {
   const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
-  if (state.kind === 'missing') {
-    return (
-      <View style={styles.centre} testID="group.page">
-        <Text testID="group.missing">Group not found</Text>
-      </View>
-    );
-  }
   if (state.kind !== 'group') {
+    // The missing state keeps the back button too: a member removed (or a group deleted) while its
+    // screen is open would otherwise be left on a bare text with no way back home.
     return (
       <View style={styles.root} testID="group.page">
         <Appbar.Header>
-          <Appbar.BackAction onPress={actions.onBack} />
+          <Appbar.BackAction onPress={actions.onBack} testID="group.back.button" />
         </Appbar.Header>
         <View style={styles.centre}>
           {state.kind === 'loading' ? (
             <ActivityIndicator testID="group.loading" />
+          ) : state.kind === 'missing' ? (
+            <Text testID="group.missing">Group not found</Text>
           ) : (
             <Text testID="group.error">Error</Text>
           )}

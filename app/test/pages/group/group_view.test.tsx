@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { S } from '../../../src/generated/l10n';
 import { Group, User } from '../../../src/models/local/group';
@@ -111,6 +111,16 @@ describe('GroupView', () => {
     rerender(<GroupView state={{ kind: 'loading' }} actions={actions()} />);
     expect(screen.getByTestId('group.loading')).toBeTruthy();
   });
+
+  it.each(['missing', 'error', 'loading'] as const)(
+    'leaves no dead end: the %s state has a back button that goes back',
+    (kind) => {
+      const a = actions();
+      renderPage(<GroupView state={{ kind }} actions={a} />);
+      fireEvent.press(screen.getByTestId('group.back.button'));
+      expect(a.calls).toEqual(['back']);
+    },
+  );
 
   it('shows the owner block and the edit button to the admin only', () => {
     show(group());
