@@ -31,7 +31,7 @@ test('I choose the language and the theme, and they stay after a reload', async 
   await expect(page.getByText(u('settings_language_title'), { exact: true })).toBeVisible();
   await settings.byId('muted').click();
   await expect(settings.byId('muted').locator('input')).toBeChecked();
-  // The all-muted switch reaches the server with the next device registration only.
+  // The all-muted switch tells the server at once.
   const mutedRegistrations = async () =>
     (await double.requests()).filter(
       (r) =>
@@ -39,7 +39,7 @@ test('I choose the language and the theme, and they stay after a reload', async 
         r.path === '/app' &&
         (r.body as { notificationsMuted?: boolean }).notificationsMuted,
     );
-  expect(await mutedRegistrations()).toHaveLength(0);
+  await expect.poll(async () => (await mutedRegistrations()).length).toBeGreaterThan(0);
   await page.reload();
   await settings.ready();
   await expect(settings.byId('theme')).toHaveText(u('setings_theme_dark'));
@@ -50,10 +50,11 @@ test('I choose the language and the theme, and they stay after a reload', async 
   expect(await page.getByTestId('app.root').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
     'rgb(51, 51, 68)',
   );
-  // Home registers the device when it is set up; the registration then carries the switch.
+  // Home registers the device again when it is set up; that registration carries the switch too.
+  const before = (await mutedRegistrations()).length;
   await page.goto('/');
   await new HomePage(page).ready();
-  await expect.poll(async () => (await mutedRegistrations()).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await mutedRegistrations()).length).toBeGreaterThan(before);
   await settings.openFromHome();
 
   // The website is not reachable from here: its pages are answered by the test.
