@@ -2,9 +2,8 @@
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StrictMode, useState } from 'react';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { S } from '../../../src/generated/l10n';
 import { groupDaoProvider } from '../../../src/models/database/isar/group_dao_isar';
@@ -17,56 +16,28 @@ import {
   EditGroupBottomSheet,
   showEditGroupBottomSheet,
 } from '../../../src/pages/group/edit_group_bottom_sheet';
-import { groupControllerProvider } from '../../../src/services/app/group/group_controller';
-import { systemLocalProvider } from '../../../src/services/app/settings/system_locale';
 import { currentUserProvider } from '../../../src/services/app/user/current_user';
 import { logger } from '../../../src/utils/logger';
-import { type BuildContext, useBuildContext } from '../../../src/widgets/build_context';
+import { type BuildContext } from '../../../src/widgets/build_context';
 import { renderPage } from '../../render_page';
-import { asUser, requests, startHarness, type Harness, type Seeded } from '../../services/app/user/harness';
-import { signIn } from '../../services/app/user/sign_in';
+import { englishOverrides, Opener, seedEach, signInAndSync, storedGroup } from '../sheet_opener';
+import { asUser, requests } from '../../services/app/user/harness';
 
 beforeAll(() => S.load({ languageCode: 'en' }));
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function Opener({ open }: { open: (c: BuildContext) => Promise<Group | undefined> }) {
-  const context = useBuildContext();
-  const [result, setResult] = useState('none yet');
-  return (
-    <>
-      <Button testID="open" onPress={() => void open(context).then((g) => setResult(g ? g.name : 'nothing'))}>
-        open
-      </Button>
-      <Text testID="result">{result}</Text>
-    </>
-  );
-}
-
-let h: Harness;
-let seeded: Seeded;
-let groupId: string;
-const codeOf = (name: string) => seeded.users.find((u) => u.name === name)!.recoveryCode;
-
-beforeEach(async () => {
-  h = await startHarness();
-  seeded = (await h.control('/seed', { name: 'a drawn group of two' })) as Seeded;
-  groupId = seeded.groups[0]!.id;
-});
-afterEach(() => h.close());
+const world = seedEach('a drawn group of two');
+const { codeOf } = world;
 
 type Page = ReturnType<typeof renderPage>;
 
 async function stored(page: Page): Promise<Group | null> {
-  const user = page.container.read(currentUserProvider)!;
-  return page.container.read(groupDaoProvider).getGroup(groupId, user);
+  return storedGroup(page.container, world.groupId);
 }
 
 async function overrides() {
-  return [
-    ...(await h.siblingOverrides()),
-    systemLocalProvider.overrideWithValue({ languageCode: 'en', countryCode: 'US', currencyCode: 'USD' }),
-  ];
+  return englishOverrides(world.h);
 }
 
 /** Signs in as Ann (the owner), syncs, and opens the sheet made by `open` for the group as stored then. */
@@ -76,8 +47,7 @@ async function opened(open: (c: BuildContext, g: Group) => Promise<Group | undef
     overrides: await overrides(),
   });
   await act(async () => {
-    await signIn(page.container, codeOf('Ann'));
-    await page.container.read(groupControllerProvider.notifier).get();
+    await signInAndSync(page.container, codeOf('Ann'));
   });
   await page.user.press(screen.getByTestId('open'));
   await screen.findByTestId(sheet);
@@ -88,8 +58,7 @@ async function opened(open: (c: BuildContext, g: Group) => Promise<Group | undef
 async function sheetAsPage(make: (group: Group) => React.ReactElement) {
   const page = renderPage(<Text>starting</Text>, { overrides: await overrides() });
   await act(async () => {
-    await signIn(page.container, codeOf('Ann'));
-    await page.container.read(groupControllerProvider.notifier).get();
+    await signInAndSync(page.container, codeOf('Ann'));
   });
   page.rerender(make((await stored(page))!));
   return page;
@@ -121,7 +90,7 @@ describe('edit sheet', () => {
 
   it('SAVE tapped twice before the reply sent one edit', async () => {
     const page = await opened(showEditGroupBottomSheet, 'sheet.edit_group');
-    await h.control('/delay', { method: 'POST', path: `/groups/${groupId}`, ms: 300 });
+    await world.h.control('/delay', { method: 'POST', path: `/groups/${world.groupId}`, ms: 300 });
     const save = screen.getByTestId('sheet.edit_group.save.button');
     await act(async () => {
       fireEvent.press(save);
@@ -129,8 +98,8 @@ describe('edit sheet', () => {
     });
     await waitFor(() => expect(screen.getByTestId('result').props.children).toBe('Advent'));
     await act(() => wait(300));
-    const edits = (await requests(h, 'POST', `/groups/${groupId}`)).filter(
-      (r) => r.path === `/groups/${groupId}`,
+    const edits = (await requests(world.h, 'POST', `/groups/${world.groupId}`)).filter(
+      (r) => r.path === `/groups/${world.groupId}`,
     );
     expect(edits).toHaveLength(1);
     expect(page.container.read(currentUserProvider)).not.toBeNull();
@@ -142,7 +111,7 @@ describe('edit sheet', () => {
     const name = screen.getByTestId('sheet.edit_group.name.field');
     await page.user.clear(name);
     await page.user.type(name, 'Sent, then cancelled');
-    await h.control('/delay', { method: 'POST', path: `/groups/${groupId}`, ms: 300 });
+    await world.h.control('/delay', { method: 'POST', path: `/groups/${world.groupId}`, ms: 300 });
     await act(async () => {
       fireEvent.press(screen.getByTestId('sheet.edit_group.save.button'));
     });
@@ -164,9 +133,11 @@ describe('edit sheet', () => {
     const name = screen.getByTestId('sheet.edit_group.name.field');
     await page.user.clear(name);
     await page.user.type(name, 'Gone');
-    await asUser(h, codeOf('Ann'), 'DELETE', `/groups/${groupId}`);
+    await asUser(world.h, codeOf('Ann'), 'DELETE', `/groups/${world.groupId}`);
     // Outside act, as a push's delete lands.
-    void page.container.read(groupDaoProvider).deleteOne(groupId, page.container.read(currentUserProvider)!);
+    void page.container
+      .read(groupDaoProvider)
+      .deleteOne(world.groupId, page.container.read(currentUserProvider)!);
     await waitFor(async () => expect(await stored(page)).toBeNull());
     await page.user.press(screen.getByTestId('sheet.edit_group.save.button'));
     expect(await screen.findByTestId('dialog.error.title')).toBeTruthy();
@@ -199,7 +170,7 @@ describe('duplicate sheet', () => {
     const errors = jest.spyOn(logger, 'error');
     const page = await opened(showDuplicateGroup, 'sheet.duplicate_group');
     await pickDate(page);
-    await h.control('/delay', { method: 'PUT', path: `/groups/${groupId}`, ms: 300 });
+    await world.h.control('/delay', { method: 'PUT', path: `/groups/${world.groupId}`, ms: 300 });
     await act(async () => {
       fireEvent.press(screen.getByTestId('sheet.duplicate_group.save.button'));
     });
@@ -217,7 +188,7 @@ describe('duplicate sheet', () => {
   it('SAVE tapped twice made one new group', async () => {
     const page = await opened(showDuplicateGroup, 'sheet.duplicate_group');
     await pickDate(page);
-    await h.control('/delay', { method: 'PUT', path: `/groups/${groupId}`, ms: 300 });
+    await world.h.control('/delay', { method: 'PUT', path: `/groups/${world.groupId}`, ms: 300 });
     const save = screen.getByTestId('sheet.duplicate_group.save.button');
     await act(async () => {
       fireEvent.press(save);
@@ -225,7 +196,7 @@ describe('duplicate sheet', () => {
     });
     await waitFor(() => expect(screen.getByTestId('result').props.children).toBe('Advent'));
     await act(() => wait(300));
-    expect(await requests(h, 'PUT', `/groups/${groupId}`)).toHaveLength(1);
+    expect(await requests(world.h, 'PUT', `/groups/${world.groupId}`)).toHaveLength(1);
     const user = page.container.read(currentUserProvider)!;
     expect(await page.container.read(groupDaoProvider).getGroups({ userId: user })).toHaveLength(2);
   });

@@ -2,62 +2,30 @@
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { S } from '../../../src/generated/l10n';
-import { groupDaoProvider } from '../../../src/models/database/isar/group_dao_isar';
 import type { Group } from '../../../src/models/local/group';
 import { showDuplicateGroup } from '../../../src/pages/group/duplicate_group_bottom_sheet';
 import { showEditGroupBottomSheet } from '../../../src/pages/group/edit_group_bottom_sheet';
 import { showReceivedQuestions, showSentQuestions } from '../../../src/pages/group/questions';
 import { groupControllerProvider } from '../../../src/services/app/group/group_controller';
-import { systemLocalProvider } from '../../../src/services/app/settings/system_locale';
-import { currentUserProvider } from '../../../src/services/app/user/current_user';
-import { type BuildContext, useBuildContext } from '../../../src/widgets/build_context';
+import { type BuildContext } from '../../../src/widgets/build_context';
 import { renderPage } from '../../render_page';
-import { asUser, requests, startHarness, type Harness, type Seeded } from '../../services/app/user/harness';
-import { signIn } from '../../services/app/user/sign_in';
+import { englishOverrides, Opener, seedEach, signInAndSync, storedGroup } from '../sheet_opener';
+import { asUser, requests } from '../../services/app/user/harness';
 
 beforeAll(() => S.load({ languageCode: 'en' }));
 
-function Opener({ open }: { open: (c: BuildContext) => Promise<Group | void | undefined> }) {
-  const context = useBuildContext();
-  const [result, setResult] = useState('none yet');
-  return (
-    <>
-      <Button testID="open" onPress={() => void open(context).then((g) => setResult(g ? g.name : 'nothing'))}>
-        open
-      </Button>
-      <Text testID="result">{result}</Text>
-    </>
-  );
-}
-
-let h: Harness;
-let seeded: Seeded;
-let groupId: string;
-let codeOf: (name: string) => string;
-beforeEach(async () => {
-  h = await startHarness();
-  seeded = (await h.control('/seed', { name: 'a drawn group of two' })) as Seeded;
-  groupId = seeded.groups[0]!.id;
-  codeOf = (name) => seeded.users.find((u) => u.name === name)!.recoveryCode;
-});
-afterEach(() => h.close());
+const world = seedEach('a drawn group of two');
+const { codeOf } = world;
 
 /** Signs in as `name`, syncs, and opens the sheet made by `open` for the stored group. */
 async function opened(name: string, open: (c: BuildContext, g: Group) => Promise<Group | void | undefined>) {
-  const overrides = [
-    ...(await h.siblingOverrides()),
-    systemLocalProvider.overrideWithValue({ languageCode: 'en', countryCode: 'US', currencyCode: 'USD' }),
-  ];
+  const overrides = await englishOverrides(world.h);
   let group: Group | null = null;
   const page = renderPage(<Opener open={(c) => open(c, group!)} />, { overrides });
   await act(async () => {
-    await signIn(page.container, codeOf(name));
-    await page.container.read(groupControllerProvider.notifier).get();
+    await signInAndSync(page.container, codeOf(name));
     group = await stored(page.container);
   });
   await page.user.press(screen.getByTestId('open'));
@@ -65,8 +33,7 @@ async function opened(name: string, open: (c: BuildContext, g: Group) => Promise
 }
 
 async function stored(container: ReturnType<typeof renderPage>['container']): Promise<Group> {
-  const user = container.read(currentUserProvider)!;
-  return (await container.read(groupDaoProvider).getGroup(groupId, user))!;
+  return (await storedGroup(container, world.groupId))!;
 }
 
 describe('edit sheet', () => {
@@ -77,8 +44,8 @@ describe('edit sheet', () => {
     await page.user.clear(name);
     await page.user.type(name, 'Advent 2027');
     // Someone else's change arrives: the list and the group are stored anew.
-    await asUser(h, codeOf('Ann'), 'POST', `/groups/${groupId}`, { location: 'Hall' });
-    await act(() => page.container.read(groupControllerProvider.notifier).refresh(groupId));
+    await asUser(world.h, codeOf('Ann'), 'POST', `/groups/${world.groupId}`, { location: 'Hall' });
+    await act(() => page.container.read(groupControllerProvider.notifier).refresh(world.groupId));
     expect(screen.getByTestId('sheet.edit_group.name.field').props.value).toBe('Advent 2027');
     await page.user.press(screen.getByTestId('sheet.edit_group.save.button'));
     await waitFor(() => expect(screen.getByTestId('result').props.children).toBe('Advent 2027'));
@@ -89,7 +56,7 @@ describe('edit sheet', () => {
     const page = await opened('Ann', showEditGroupBottomSheet);
     await page.user.press(screen.getByTestId('sheet.edit_group.cancel.button'));
     await waitFor(() => expect(screen.getByTestId('result').props.children).toBe('nothing'));
-    expect(await requests(h, 'POST', `/groups/${groupId}`)).toHaveLength(0);
+    expect(await requests(world.h, 'POST', `/groups/${world.groupId}`)).toHaveLength(0);
   });
 });
 
@@ -114,8 +81,8 @@ describe('question sheets', () => {
     const field = screen.getByTestId('sheet.sent_questions.question.0.field');
     await page.user.clear(field);
     await page.user.type(field, 'Wool socks?');
-    await asUser(h, codeOf('Ann'), 'POST', `/groups/${groupId}`, { location: 'Hall' });
-    await act(() => page.container.read(groupControllerProvider.notifier).refresh(groupId));
+    await asUser(world.h, codeOf('Ann'), 'POST', `/groups/${world.groupId}`, { location: 'Hall' });
+    await act(() => page.container.read(groupControllerProvider.notifier).refresh(world.groupId));
     expect(screen.getByTestId('sheet.sent_questions.question.0.field').props.value).toBe('Wool socks?');
     await page.user.press(screen.getByTestId('sheet.sent_questions.question.0.save.button'));
     await waitFor(async () =>
@@ -133,11 +100,13 @@ describe('question sheets', () => {
     expect(add().props.accessibilityState?.disabled).toBe(false);
     await page.user.press(add());
     expect(await screen.findByText('Field required')).toBeTruthy();
-    expect(await requests(h, 'PUT', `/groups/${groupId}/question`)).toHaveLength(0);
+    expect(await requests(world.h, 'PUT', `/groups/${world.groupId}/question`)).toHaveLength(0);
   });
 
   it('the recipient answers a question', async () => {
-    await asUser(h, codeOf('Ann'), 'PUT', `/groups/${groupId}/question`, { text: 'Tea or coffee?' });
+    await asUser(world.h, codeOf('Ann'), 'PUT', `/groups/${world.groupId}/question`, {
+      text: 'Tea or coffee?',
+    });
     const page = await opened('Ben', showReceivedQuestions);
     expect(screen.getByTestId('sheet.received_questions.question.0.badge')).toBeTruthy();
     await page.user.press(screen.getByTestId('sheet.received_questions.question.0.header'));

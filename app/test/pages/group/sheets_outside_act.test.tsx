@@ -1,81 +1,49 @@
 // The Node build of axios: the app's preset resolves the browser one, whose XHR adapter Node lacks.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-import { configure, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { S } from '../../../src/generated/l10n';
 import { groupDaoProvider } from '../../../src/models/database/isar/group_dao_isar';
 import type { Group } from '../../../src/models/local/group';
 import { showDuplicateGroup } from '../../../src/pages/group/duplicate_group_bottom_sheet';
 import { showEditGroupBottomSheet } from '../../../src/pages/group/edit_group_bottom_sheet';
 import { showReceivedQuestions, showSentQuestions } from '../../../src/pages/group/questions';
 import { groupControllerProvider } from '../../../src/services/app/group/group_controller';
-import { systemLocalProvider } from '../../../src/services/app/settings/system_locale';
 import { currentUserProvider } from '../../../src/services/app/user/current_user';
 import { AppTheme } from '../../../src/utils/app_theme';
-import { type BuildContext, useBuildContext } from '../../../src/widgets/build_context';
+import { type BuildContext } from '../../../src/widgets/build_context';
 import { renderPage } from '../../render_page';
-import { asUser, startHarness, until, type Harness, type Seeded } from '../../services/app/user/harness';
-import { signIn } from '../../services/app/user/sign_in';
+import {
+  englishOverrides,
+  Opener,
+  outsideActAll,
+  seedEach,
+  signInAndSync,
+  storedGroup,
+} from '../sheet_opener';
+import { asUser, until } from '../../services/app/user/harness';
 
 // The renders below come from replies and store updates, not from act(): as on a device, React
 // commits them on its own schedule, in the concurrent root that the testing library makes.
-beforeAll(() => {
-  S.load({ languageCode: 'en' });
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  // Said here, not left to the library's default: these tests are about a concurrent root's own schedule.
-  configure({ concurrentRoot: true });
-});
-afterAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
+outsideActAll();
 
-function Opener({ open }: { open: (c: BuildContext) => Promise<Group | void | undefined> }) {
-  const context = useBuildContext();
-  const [result, setResult] = useState('none yet');
-  return (
-    <>
-      <Button testID="open" onPress={() => void open(context).then((g) => setResult(g ? g.name : 'nothing'))}>
-        open
-      </Button>
-      <Text testID="result">{result}</Text>
-    </>
-  );
-}
-
-let h: Harness;
-let seeded: Seeded;
-let groupId: string;
-const codeOf = (name: string) => seeded.users.find((u) => u.name === name)!.recoveryCode;
+const world = seedEach('a drawn group of two');
+const { codeOf } = world;
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const valueOf = (testID: string) => screen.queryByTestId(testID)?.props.value as string | undefined;
-
-beforeEach(async () => {
-  h = await startHarness();
-  seeded = (await h.control('/seed', { name: 'a drawn group of two' })) as Seeded;
-  groupId = seeded.groups[0]!.id;
-});
-afterEach(() => h.close());
 
 type Page = ReturnType<typeof renderPage>;
 
 async function stored(page: Page): Promise<Group> {
-  const user = page.container.read(currentUserProvider)!;
-  return (await page.container.read(groupDaoProvider).getGroup(groupId, user))!;
+  return (await storedGroup(page.container, world.groupId))!;
 }
 
 async function opened(name: string, open: (c: BuildContext, g: Group) => Promise<Group | void | undefined>) {
-  const overrides = [
-    ...(await h.siblingOverrides()),
-    systemLocalProvider.overrideWithValue({ languageCode: 'en', countryCode: 'US', currencyCode: 'USD' }),
-  ];
+  const overrides = await englishOverrides(world.h);
   let group: Group | null = null;
   const page = renderPage(<Opener open={(c) => open(c, group!)} />, { overrides });
-  await signIn(page.container, codeOf(name));
-  await page.container.read(groupControllerProvider.notifier).get();
+  await signInAndSync(page.container, codeOf(name));
   group = await stored(page);
   await page.user.press(screen.getByTestId('open'));
   return page;
@@ -84,7 +52,7 @@ async function opened(name: string, open: (c: BuildContext, g: Group) => Promise
 /** Another member's change, fetched the way a push or a resume fetches it: no act() around it. */
 async function storeUpdate(page: Page, change: () => Promise<unknown>) {
   await change();
-  await page.container.read(groupControllerProvider.notifier).refresh(groupId);
+  await page.container.read(groupControllerProvider.notifier).refresh(world.groupId);
 }
 
 describe('sheets rendered from replies and store updates, outside act()', () => {
@@ -94,7 +62,7 @@ describe('sheets rendered from replies and store updates, outside act()', () => 
     await page.user.clear(screen.getByTestId('sheet.edit_group.name.field'));
     await page.user.type(screen.getByTestId('sheet.edit_group.name.field'), 'Winter');
     await storeUpdate(page, () =>
-      asUser(h, codeOf('Ann'), 'POST', `/groups/${groupId}`, { location: 'Hall' }),
+      asUser(world.h, codeOf('Ann'), 'POST', `/groups/${world.groupId}`, { location: 'Hall' }),
     );
     expect((await stored(page)).location).toBe('Hall');
     expect(valueOf('sheet.edit_group.name.field')).toBe('Winter');
@@ -121,8 +89,8 @@ describe('sheets rendered from replies and store updates, outside act()', () => 
   });
 
   it('sent questions: an edit in progress and a half-typed new question outlive a store update', async () => {
-    await asUser(h, codeOf('Ann'), 'PUT', `/groups/${groupId}/question`, { text: 'Socks?' });
-    await asUser(h, codeOf('Ann'), 'PUT', `/groups/${groupId}/question`, { text: 'Gloves?' });
+    await asUser(world.h, codeOf('Ann'), 'PUT', `/groups/${world.groupId}/question`, { text: 'Socks?' });
+    await asUser(world.h, codeOf('Ann'), 'PUT', `/groups/${world.groupId}/question`, { text: 'Gloves?' });
     const page = await opened('Ann', showSentQuestions);
     await until(() => shown('sheet.sent_questions.question.1.header'), 'the sent questions');
     await page.user.press(screen.getByTestId('sheet.sent_questions.question.0.header'));
@@ -132,7 +100,9 @@ describe('sheets rendered from replies and store updates, outside act()', () => 
     await page.user.type(screen.getByTestId('sheet.sent_questions.new.field'), 'Half a');
     const second = (await stored(page)).sentQuestions![1]!;
     await storeUpdate(page, () =>
-      asUser(h, codeOf('Ben'), 'POST', `/groups/${groupId}/question/${second.id}`, { text: 'Wool' }),
+      asUser(world.h, codeOf('Ben'), 'POST', `/groups/${world.groupId}/question/${second.id}`, {
+        text: 'Wool',
+      }),
     );
     await until(() => shown('sheet.sent_questions.question.1.badge'), 'the new answer marked');
     expect(valueOf('sheet.sent_questions.question.0.field')).toBe('Wool socks?');
@@ -140,7 +110,9 @@ describe('sheets rendered from replies and store updates, outside act()', () => 
   });
 
   it('received questions: the reply of SAVE brings the answered question back closed, its dot gone', async () => {
-    await asUser(h, codeOf('Ann'), 'PUT', `/groups/${groupId}/question`, { text: 'Tea or coffee?' });
+    await asUser(world.h, codeOf('Ann'), 'PUT', `/groups/${world.groupId}/question`, {
+      text: 'Tea or coffee?',
+    });
     const page = await opened('Ben', showReceivedQuestions);
     await until(() => shown('sheet.received_questions.question.0.badge'), 'the received question');
     await page.user.press(screen.getByTestId('sheet.received_questions.question.0.header'));
@@ -155,13 +127,15 @@ describe('sheets rendered from replies and store updates, outside act()', () => 
 
 describe('question texts', () => {
   it('the question and its answer take the theme text colour; a bare text was black on the dark sheet', async () => {
-    await asUser(h, codeOf('Ann'), 'PUT', `/groups/${groupId}/question`, { text: 'Colour?' });
+    await asUser(world.h, codeOf('Ann'), 'PUT', `/groups/${world.groupId}/question`, { text: 'Colour?' });
     const page = await opened('Ann', async (c, g) => {
       const [asked] = g.sentQuestions!;
-      await asUser(h, codeOf('Ben'), 'POST', `/groups/${groupId}/question/${asked!.id}`, { text: 'Blue' });
-      await c.container.read(groupControllerProvider.notifier).refresh(groupId);
+      await asUser(world.h, codeOf('Ben'), 'POST', `/groups/${world.groupId}/question/${asked!.id}`, {
+        text: 'Blue',
+      });
+      await c.container.read(groupControllerProvider.notifier).refresh(world.groupId);
       const user = c.container.read(currentUserProvider)!;
-      return showSentQuestions(c, (await c.container.read(groupDaoProvider).getGroup(groupId, user))!);
+      return showSentQuestions(c, (await c.container.read(groupDaoProvider).getGroup(world.groupId, user))!);
     });
     await until(() => shown('sheet.sent_questions.question.0.header'), 'the sent question');
     await page.user.press(screen.getByTestId('sheet.sent_questions.question.0.header'));

@@ -2,9 +2,6 @@
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { S } from '../../../src/generated/l10n';
 import type { Group } from '../../../src/models/local/group';
@@ -16,38 +13,21 @@ import { FakeImagePort } from '../../../src/platform/image_picker_fake';
 import { imagePortProvider } from '../../../src/platform/image_picker_provider';
 import { systemLocalProvider } from '../../../src/services/app/settings/system_locale';
 import { userControllerProvider } from '../../../src/services/app/user/user_controller';
-import { type BuildContext, useBuildContext } from '../../../src/widgets/build_context';
+import { type BuildContext } from '../../../src/widgets/build_context';
 import { renderPage } from '../../render_page';
-import { requests, startHarness, type Harness, type Seeded } from '../../services/app/user/harness';
+import { Opener, seedEach } from '../sheet_opener';
+import { requests, type Seeded } from '../../services/app/user/harness';
 import { jpegHeaders } from '../../widgets/image/jpeg_fixture';
 
-/** A page with one button that opens a sheet and shows what it yielded. */
-function Opener({ open }: { open: (c: BuildContext) => Promise<Group | undefined> }) {
-  const context = useBuildContext();
-  const [result, setResult] = useState('none yet');
-  return (
-    <>
-      <Button testID="open" onPress={() => void open(context).then((g) => setResult(g ? g.name : 'nothing'))}>
-        open
-      </Button>
-      <Text testID="result">{result}</Text>
-    </>
-  );
-}
-
-let h: Harness;
-let seeded: Seeded;
+const world = seedEach('a drawn group of two');
 let port: FakeImagePort;
 beforeEach(async () => {
-  h = await startHarness();
-  seeded = (await h.control('/seed', { name: 'a drawn group of two' })) as Seeded;
   port = new FakeImagePort();
 });
-afterEach(() => h.close());
 
 async function render(open: (c: BuildContext) => Promise<Group | undefined>) {
   const overrides = [
-    ...(await h.siblingOverrides()),
+    ...(await world.h.siblingOverrides()),
     imagePortProvider.overrideWithValue(port),
     systemLocalProvider.overrideWithValue({ languageCode: 'de', countryCode: 'DE', currencyCode: 'EUR' }),
   ];
@@ -76,7 +56,7 @@ describe('join sheet', () => {
 
   it('shows the 1003 text for a drawn group and keeps the sheet open', async () => {
     const { user } = await render(showJoinGroup);
-    await user.type(screen.getByTestId('sheet.join_group.code.field'), seeded.groups[0]!.code);
+    await user.type(screen.getByTestId('sheet.join_group.code.field'), world.seeded.groups[0]!.code);
     await user.press(screen.getByTestId('sheet.join_group.join.button'));
     const message = await screen.findByTestId('dialog.error.message');
     expect(message.props.children).toBe(S.current.backend_error_code_1003);
@@ -85,7 +65,7 @@ describe('join sheet', () => {
   });
 
   it('joins and closes both sheets with the group', async () => {
-    const seededOpen = (await h.control('/seed', { name: 'two users in one group' })) as Seeded;
+    const seededOpen = (await world.h.control('/seed', { name: 'two users in one group' })) as Seeded;
     const { user } = await render(showAddGroup);
     await user.press(screen.getByTestId('sheet.add_group.join.button'));
     await user.type(screen.getByTestId('sheet.join_group.code.field'), seededOpen.groups[0]!.code);
@@ -157,7 +137,7 @@ describe('create sheet', () => {
     await user.press(screen.getByTestId('sheet.create_group.next.button'));
     await user.press(screen.getByTestId('sheet.create_group.save.button'));
     await waitFor(() => expect(screen.getByTestId('result').props.children).toBe('Advent'));
-    const created = await requests(h, 'PUT', '/groups');
+    const created = await requests(world.h, 'PUT', '/groups');
     expect(created.at(-1)?.body).toMatchObject({ name: 'Advent', location: 'Hall', spendinglimit: 12.5 });
   });
 });

@@ -1,9 +1,7 @@
 // The Node build of axios: the app's preset resolves the browser one, whose XHR adapter Node lacks.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-import { useNavigation } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
 
 import { S } from '../../../src/generated/l10n';
 import { groupDaoProvider } from '../../../src/models/database/isar/group_dao_isar';
@@ -11,19 +9,11 @@ import { PairingRulesPage } from '../../../src/pages/pairingrules/pairing_rules_
 import { groupControllerProvider } from '../../../src/services/app/group/group_controller';
 import { currentUserProvider } from '../../../src/services/app/user/current_user';
 import { renderPage } from '../../render_page';
+import { RouteOpener } from '../sheet_opener';
 import { asUser, requests, startHarness, type Harness, type Seeded } from '../../services/app/user/harness';
 import { signIn } from '../../services/app/user/sign_in';
 
 beforeAll(() => S.load({ languageCode: 'en' }));
-
-function Start() {
-  const navigation = useNavigation<{ navigate(name: string): void }>();
-  return (
-    <Button testID="open" onPress={() => navigation.navigate('pairings')}>
-      open
-    </Button>
-  );
-}
 
 let h: Harness;
 let seeded: Seeded;
@@ -35,7 +25,7 @@ async function open(scenario: string, as: string, before?: () => Promise<unknown
   seeded = (await h.control('/seed', { name: scenario })) as Seeded;
   groupId = seeded.groups[0]!.id;
   await before?.();
-  const page = renderPage(<Start />, {
+  const page = renderPage(<RouteOpener to="pairings" />, {
     overrides: await h.siblingOverrides(),
     routes: { pairings: () => <PairingRulesPage id={groupId} /> },
   });

@@ -2,7 +2,6 @@
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native-paper';
 
 import { S } from '../../../../src/generated/l10n';
 import { groupDaoProvider } from '../../../../src/models/database/isar/group_dao_isar';
@@ -11,58 +10,32 @@ import { showReceivedQuestions, showSentQuestions } from '../../../../src/pages/
 import { groupControllerProvider } from '../../../../src/services/app/group/group_controller';
 import { currentUserProvider } from '../../../../src/services/app/user/current_user';
 import { logger } from '../../../../src/utils/logger';
-import { type BuildContext, useBuildContext } from '../../../../src/widgets/build_context';
+import { type BuildContext } from '../../../../src/widgets/build_context';
 import { renderPage } from '../../../render_page';
-import {
-  asUser,
-  requests,
-  startHarness,
-  type Harness,
-  type Seeded,
-} from '../../../services/app/user/harness';
-import { signIn } from '../../../services/app/user/sign_in';
+import { Opener, seedEach, signInAndSync, storedGroup } from '../../sheet_opener';
+import { asUser, requests } from '../../../services/app/user/harness';
 
 beforeAll(() => S.load({ languageCode: 'en' }));
 
-function Opener({ open }: { open: (c: BuildContext) => Promise<void> }) {
-  const context = useBuildContext();
-  return (
-    <Button testID="open" onPress={() => void open(context)}>
-      open
-    </Button>
-  );
-}
-
-let h: Harness;
-let seeded: Seeded;
-let groupId: string;
-const codeOf = (name: string) => seeded.users.find((u) => u.name === name)!.recoveryCode;
-
-beforeEach(async () => {
-  h = await startHarness();
-  seeded = (await h.control('/seed', { name: 'a drawn group of two' })) as Seeded;
-  groupId = seeded.groups[0]!.id;
-});
-afterEach(() => h.close());
+const world = seedEach('a drawn group of two');
+const { codeOf } = world;
 
 type Page = ReturnType<typeof renderPage>;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function stored(page: Page): Promise<Group> {
-  const user = page.container.read(currentUserProvider)!;
-  return (await page.container.read(groupDaoProvider).getGroup(groupId, user))!;
+  return (await storedGroup(page.container, world.groupId))!;
 }
 
 /** Signs in as `name`, syncs, and opens a question sheet for the stored group. */
 async function opened(name: string, show: (c: BuildContext, g: Group) => Promise<void>) {
   let group: Group | null = null;
   const page = renderPage(<Opener open={(c) => show(c, group!)} />, {
-    overrides: await h.siblingOverrides(),
+    overrides: await world.h.siblingOverrides(),
   });
   await act(async () => {
-    await signIn(page.container, codeOf(name));
-    await page.container.read(groupControllerProvider.notifier).get();
+    await signInAndSync(page.container, codeOf(name));
     group = await stored(page);
   });
   await page.user.press(screen.getByTestId('open'));
@@ -72,21 +45,25 @@ async function opened(name: string, show: (c: BuildContext, g: Group) => Promise
 /** Asks `count` questions as Ann, straight at the double. */
 async function ask(count: number) {
   for (let i = 0; i < count; i++) {
-    await asUser(h, codeOf('Ann'), 'PUT', `/groups/${groupId}/question`, { text: `Question ${i}?` });
+    await asUser(world.h, codeOf('Ann'), 'PUT', `/groups/${world.groupId}/question`, {
+      text: `Question ${i}?`,
+    });
   }
 }
 
 /** Someone else's change to the group reaches the store, as a push's reload does. */
 async function storeUpdate(page: Page) {
-  await asUser(h, codeOf('Ann'), 'POST', `/groups/${groupId}`, { location: `Hall ${Date.now()}` });
-  await act(() => page.container.read(groupControllerProvider.notifier).refresh(groupId));
+  await asUser(world.h, codeOf('Ann'), 'POST', `/groups/${world.groupId}`, {
+    location: `Hall ${Date.now()}`,
+  });
+  await act(() => page.container.read(groupControllerProvider.notifier).refresh(world.groupId));
 }
 
 describe('question sheets under races', () => {
   it('ADD tapped twice before the reply asked the question twice', async () => {
     const page = await opened('Ann', showSentQuestions);
     await page.user.type(screen.getByTestId('sheet.sent_questions.new.field'), 'Wool or cotton?');
-    await h.control('/delay', { method: 'PUT', path: `/groups/${groupId}/question`, ms: 300 });
+    await world.h.control('/delay', { method: 'PUT', path: `/groups/${world.groupId}/question`, ms: 300 });
     const add = screen.getByTestId('sheet.sent_questions.new.add.button');
     await act(async () => {
       fireEvent.press(add);
@@ -94,7 +71,7 @@ describe('question sheets under races', () => {
     });
     await waitFor(() => expect(screen.getByTestId('sheet.sent_questions.question.0')).toBeTruthy());
     await act(() => wait(400));
-    expect(await requests(h, 'PUT', `/groups/${groupId}/question`)).toHaveLength(1);
+    expect(await requests(world.h, 'PUT', `/groups/${world.groupId}/question`)).toHaveLength(1);
     expect((await stored(page)).sentQuestions!.map((q) => q.question)).toEqual(['Wool or cotton?']);
     expect(screen.getByTestId('sheet.sent_questions.new.field').props.value).toBe('');
   });
@@ -104,7 +81,7 @@ describe('question sheets under races', () => {
     const page = await opened('Ben', showReceivedQuestions);
     await page.user.press(screen.getByTestId('sheet.received_questions.question.0.header'));
     await page.user.type(screen.getByTestId('sheet.received_questions.question.0.field'), 'Wool');
-    await h.control('/delay', { method: 'POST', path: `/groups/${groupId}/question/`, ms: 300 });
+    await world.h.control('/delay', { method: 'POST', path: `/groups/${world.groupId}/question/`, ms: 300 });
     const save = screen.getByTestId('sheet.received_questions.question.0.save.button');
     await act(async () => {
       fireEvent.press(save);
@@ -112,7 +89,7 @@ describe('question sheets under races', () => {
     });
     await waitFor(async () => expect((await stored(page)).receivedQuestions![0]!.answer).toBe('Wool'));
     await act(() => wait(400));
-    expect(await requests(h, 'POST', `/groups/${groupId}/question/`)).toHaveLength(1);
+    expect(await requests(world.h, 'POST', `/groups/${world.groupId}/question/`)).toHaveLength(1);
   });
 
   it('an answer being typed in one of many panels survives store updates', async () => {
@@ -135,7 +112,7 @@ describe('question sheets under races', () => {
     await storeUpdate(page);
     // The same account asks on another device: the list grows under the field.
     await ask(1);
-    await act(() => page.container.read(groupControllerProvider.notifier).refresh(groupId));
+    await act(() => page.container.read(groupControllerProvider.notifier).refresh(world.groupId));
     await screen.findByTestId('sheet.sent_questions.question.0');
     expect(screen.getByTestId('sheet.sent_questions.new.field').props.value).toBe('Still typing');
     expect(screen.getByTestId('sheet.sent_questions.new.field.counter').props.children).toBe('12/200');
@@ -150,8 +127,10 @@ describe('question sheets under races', () => {
     const field = screen.getByTestId('sheet.sent_questions.question.1.field');
     await page.user.clear(field);
     await page.user.type(field, 'Reworded?');
-    await asUser(h, codeOf('Ben'), 'POST', `/groups/${groupId}/question/${first!.id}`, { text: 'Yes' });
-    await act(() => page.container.read(groupControllerProvider.notifier).refresh(groupId));
+    await asUser(world.h, codeOf('Ben'), 'POST', `/groups/${world.groupId}/question/${first!.id}`, {
+      text: 'Yes',
+    });
+    await act(() => page.container.read(groupControllerProvider.notifier).refresh(world.groupId));
     // The answered question comes back as a new, closed panel marked new.
     await waitFor(() => expect(screen.getByTestId('sheet.sent_questions.question.0.badge')).toBeTruthy());
     expect(screen.getByTestId('sheet.sent_questions.question.1.field').props.value).toBe('Reworded?');
@@ -162,7 +141,7 @@ describe('question sheets under races', () => {
     const errors = jest.spyOn(logger, 'error');
     const page = await opened('Ann', showSentQuestions);
     await page.user.type(screen.getByTestId('sheet.sent_questions.new.field'), 'Late?');
-    await h.control('/delay', { method: 'PUT', path: `/groups/${groupId}/question`, ms: 300 });
+    await world.h.control('/delay', { method: 'PUT', path: `/groups/${world.groupId}/question`, ms: 300 });
     await act(async () => {
       fireEvent.press(screen.getByTestId('sheet.sent_questions.new.add.button'));
     });
@@ -186,9 +165,9 @@ describe('question sheets under races', () => {
     const page = await opened('Ben', showReceivedQuestions);
     await page.user.press(screen.getByTestId('sheet.received_questions.question.0.header'));
     await page.user.type(screen.getByTestId('sheet.received_questions.question.0.field'), 'Kept');
-    await asUser(h, codeOf('Ben'), 'POST', `/groups/${groupId}/leave`);
+    await asUser(world.h, codeOf('Ben'), 'POST', `/groups/${world.groupId}/leave`);
     const user = page.container.read(currentUserProvider)!;
-    await act(() => page.container.read(groupDaoProvider).deleteOne(groupId, user));
+    await act(() => page.container.read(groupDaoProvider).deleteOne(world.groupId, user));
     await page.user.press(screen.getByTestId('sheet.received_questions.question.0.save.button'));
     expect(await screen.findByTestId('dialog.error.title')).toBeTruthy();
     expect(screen.getByTestId('sheet.received_questions.question.0.field').props.value).toBe('Kept');
