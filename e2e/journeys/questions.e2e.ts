@@ -147,18 +147,7 @@ test('edit an unanswered question, cancel keeps the typed text, delete needs the
 
   await questions.sent(0, 'header').click();
   await questions.sent(0, 'delete.button').click();
-  const knob = page.getByTestId('sheet.confirm.slider.knob');
-  await expect(knob).toBeVisible();
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const y = (await knob.boundingBox())?.y ?? -1;
-      const still = y === last;
-      last = y;
-      return still;
-    })
-    .toBe(true);
-  await dragBy(page, knob, 180 * 0.9);
+  await dragBy(page, page.getByTestId('sheet.confirm.slider.knob'), 180 * 0.9);
   await expect(questions.sent(0, 'text')).toHaveCount(0);
 });
 

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { HomePage } from './home_page';
-import { dragBy } from './signup_page';
+import { dragBy, waitUntilStill } from './signup_page';
 
 /** The group screen with its blocks, the member list sheet and the group-code sheet. */
 export class GroupPage {
@@ -93,23 +93,9 @@ export class GroupPage {
   /** Opens a member's menu in the open member list, once the sheet has come to rest (it slides up first). */
   async openMemberMenu(name: string): Promise<void> {
     const button = this.memberRow(name).getByTestId(this.ids.memberMenu);
-    await this.atRest(button);
+    await waitUntilStill(button);
     await button.click();
     await expect(this.byId('remove')).toBeVisible();
-  }
-
-  /** Waits until an element has stopped moving. */
-  private async atRest(element: Locator): Promise<void> {
-    await expect(element).toBeVisible();
-    let last = -1;
-    await expect
-      .poll(async () => {
-        const y = (await element.boundingBox())?.y ?? -1;
-        const still = y === last;
-        last = y;
-        return still;
-      })
-      .toBe(true);
   }
 
   /** Confirms the plain confirmation and waits until it has gone (it slides away first). */
@@ -121,7 +107,7 @@ export class GroupPage {
   /** Slides the critical confirmation's knob once the sheet has come to rest (it slides up first). */
   async slideConfirm(): Promise<void> {
     const knob = this.byId('confirmSliderKnob');
-    await this.atRest(knob);
+    await waitUntilStill(knob);
     await dragBy(this.page, knob, 180 * 0.9);
     await expect(this.byId('confirm')).toHaveCount(0);
   }

@@ -1,7 +1,22 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Drags from an element's middle by `dx` pixels with the mouse, in small steps. */
+/** Waits until an element is shown and has stopped moving (a sheet slides up first). */
+export async function waitUntilStill(element: Locator): Promise<void> {
+  await expect(element).toBeVisible();
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const y = (await element.boundingBox())?.y ?? -1;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** Drags from an element's middle by `dx` pixels with the mouse, in small steps, once it has come to rest. */
 export async function dragBy(page: Page, locator: Locator, dx: number): Promise<void> {
+  await waitUntilStill(locator);
   const box = await locator.boundingBox();
   if (!box) throw new Error('element has no box');
   const x = box.x + box.width / 2;
