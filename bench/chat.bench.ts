@@ -5,57 +5,26 @@
 // in a fresh page on one stored database; the ratio is of medians and the run fails (exit code 1)
 // when either chat is above 2x. Also prints the store's read alone, and each one's JavaScript heap after a garbage
 // collection.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { chromium, type BrowserContext } from 'playwright-core';
-
-import { startBackendDouble } from '../tools/backend_double/src';
-import { chromiumArgs, findChromium } from '../e2e/chromium';
+import type { BrowserContext } from 'playwright-core';
 
 import { reportRow } from './support/report';
+import {
+  loadProbe,
+  printRuns,
+  roundOrder,
+  runBench,
+  showSubject,
+  withProbe,
+  workDir,
+} from './support/probe_run';
 import { median } from './support/timing';
 
 const ROUNDS = 9;
 const LIMIT = 2;
-const root = join(__dirname, '..');
-const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
+const work = workDir('chat-bench-');
+const probe = { stamps: 'chatBench' };
 
 type Subject = 'chat' | 'floor' | 'store';
-interface Bench {
-  ready: boolean;
-  shownAt?: number;
-  error: string;
-}
-
-function exportProbe(): string {
-  const out = join(work, 'web');
-  execFileSync(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: join(root, 'bench', 'chat_probe'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  return out;
-}
-
-async function load(context: BrowserContext, url: string) {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(
-    () => {
-      const b = (window as unknown as { chatBench?: Bench }).chatBench;
-      return b !== undefined && (b.ready || b.error !== '');
-    },
-    undefined,
-    { timeout: 120_000 },
-  );
-  const error = await page.evaluate(() => (window as unknown as { chatBench: Bench }).chatBench.error);
-  if (error) throw new Error(`bench probe: ${error}`);
-  return page;
-}
 
 /** The stored groups the probe seeds, with the days their messages span. */
 const SCENARIOS = [
@@ -64,14 +33,9 @@ const SCENARIOS = [
 ] as const;
 
 async function measure(context: BrowserContext, base: string, subject: Subject, group: string) {
-  const page = await load(context, `${base}/?subject=${subject}&group=${group}`);
+  const page = await loadProbe(context, `${base}/?subject=${subject}&group=${group}`, probe);
   try {
-    await page.evaluate(() => (window as unknown as { showSubject: () => void }).showSubject());
-    const ms = (await page
-      .waitForFunction(() => (window as unknown as { chatBench: Bench }).chatBench.shownAt, undefined, {
-        timeout: 60_000,
-      })
-      .then((h) => h.jsonValue())) as number;
+    const ms = await showSubject(page, probe);
     // Let the list finish its background batches before the heap is read.
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
@@ -95,8 +59,7 @@ async function run(context: BrowserContext, base: string, group: string): Promis
   // One unmeasured open each warms the caches.
   for (const s of ['chat', 'floor', 'store'] as const) await measure(context, base, s, group);
   for (let round = 0; round < ROUNDS; round++) {
-    const order: Subject[] = round % 2 === 0 ? ['chat', 'floor', 'store'] : ['store', 'floor', 'chat'];
-    for (const s of order) {
+    for (const s of roundOrder<Subject>(['chat', 'floor', 'store'], round)) {
       const { ms, heap } = await measure(context, base, s, group);
       figures[s].times.push(ms);
       figures[s].heaps.push(heap);
@@ -114,9 +77,7 @@ function report(days: string, { chat: c, floor: f, store: st }: Figures): boolea
   console.log(
     `chat of 5,000 messages over ${days}, first screen of rows, median of ${ROUNDS}: chat ${chat.toFixed(0)} ms, floor ${floor.toFixed(0)} ms`,
   );
-  console.log(`  ratio ${ratio.toFixed(2)}x (limit ${LIMIT}x)`);
-  console.log(`  chat opens  ${c.times.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`  floor opens ${f.times.map((t) => t.toFixed(0)).join(' ')}`);
+  printRuns(chat, floor, LIMIT, { 'chat opens ': c.times, 'floor opens': f.times });
   const store = median(st.times);
   console.log(
     `  of which the store's read of the 5,000 messages, median: ${store.toFixed(0)} ms; beyond it chat ${(chat - store).toFixed(0)} ms, floor ${(floor - store).toFixed(0)} ms`,
@@ -138,35 +99,14 @@ function report(days: string, { chat: c, floor: f, store: st }: Figures): boolea
 }
 
 async function main(): Promise<number> {
-  const web = exportProbe();
-  const server = await startBackendDouble({ port: 0, staticDir: web });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumArgs,
-    headless: true,
+  const results = await withProbe('chat_probe', work, probe, async (context, base) => {
+    const all: { days: string; figures: Figures }[] = [];
+    for (const { group, days } of SCENARIOS) all.push({ days, figures: await run(context, base, group) });
+    return all;
   });
-  const results: { days: string; figures: Figures }[] = [];
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await (await load(context, `${server.url}/?seed`)).close();
-    for (const { group, days } of SCENARIOS)
-      results.push({ days, figures: await run(context, server.url, group) });
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
   // Both are reported, also when the first misses its limit.
   const within = results.map(({ days, figures }) => report(days, figures));
   return within.every(Boolean) ? 0 : 1;
 }
 
-main()
-  .then((code) => {
-    rmSync(work, { recursive: true, force: true });
-    process.exit(code);
-  })
-  .catch((e: unknown) => {
-    rmSync(work, { recursive: true, force: true });
-    console.error(e);
-    process.exit(1);
-  });
+runBench(main, work);

@@ -3,9 +3,7 @@
 // load, so the app starts as on a first visit: it opens its store and lands on sign-up. Rounds
 // alternate between the two; the ratio is of medians and the run fails (exit code 1) above 1.5x.
 // Also prints the Hermes bundle sizes of both Android exports.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -13,11 +11,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startBackendDouble } from '../tools/backend_double/src';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
+import { exportProject, root, roundOrder, runBench, workDir } from './support/probe_run';
+import { median } from './support/timing';
+
 const ROUNDS = 9;
 const LIMIT = 1.5;
-const root = join(__dirname, '..');
-const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-const work = mkdtempSync(join(tmpdir(), 'first-screen-'));
+const work = workDir('first-screen-');
 
 interface Subject {
   name: string;
@@ -36,13 +35,7 @@ const subjects: Subject[] = [
 ];
 
 function exportTo(subject: Subject, platform: 'web' | 'android'): string {
-  const out = join(work, `${subject.name}-${platform}`);
-  execFileSync(process.execPath, [expoCli, 'export', '--platform', platform, '--output-dir', out], {
-    cwd: subject.project,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  return out;
+  return exportProject(subject.project, platform, join(work, `${subject.name}-${platform}`));
 }
 
 function hermesBytes(dir: string): number {
@@ -89,11 +82,6 @@ async function loadOnce(page: Page, url: string, testId: string): Promise<number
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
-
 async function main(): Promise<number> {
   const servers = [];
   const urls: Record<string, string> = {};
@@ -116,7 +104,7 @@ async function main(): Promise<number> {
     // One unmeasured load each warms the disk cache and Chromium's own start-up.
     for (const s of subjects) await firstScreenMs(browser, urls[s.name]!, s.firstScreen);
     for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? subjects : [...subjects].reverse();
+      const order = roundOrder(subjects, round);
       for (const s of order) times[s.name]!.push(await firstScreenMs(browser, urls[s.name]!, s.firstScreen));
       for (const s of order)
         returning[s.name]!.push(await firstScreenMs(browser, urls[s.name]!, s.firstScreen, 2));
@@ -163,13 +151,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main()
-  .then((code) => {
-    rmSync(work, { recursive: true, force: true });
-    process.exit(code);
-  })
-  .catch((e: unknown) => {
-    rmSync(work, { recursive: true, force: true });
-    console.error(e);
-    process.exit(1);
-  });
+runBench(main, work);

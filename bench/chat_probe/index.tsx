@@ -4,30 +4,22 @@
 // opened with "?seed" once to fill the store, then with "?subject=chat" or "?subject=floor"; it
 // "&group=bench-busy" picks the busy group; it stamps `window.chatBench.shownAt` when the list's first screen of rows is drawn ("?subject=store":
 // when the watch first delivers the messages, the part of both figures that is the store's).
-import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { createContainer, ProviderScope, type ProviderContainer } from 'providers';
+import { FlatList, Text } from 'react-native';
+import type { ProviderContainer } from 'providers';
 
-import { LocalizationProvider } from '../../app/src/generated/l10n';
 import { chatDaoProvider } from '../../app/src/models/database/isar/chat_dao_isar';
-import { getDatabaseOverride } from '../../app/src/models/database/isar/database_override';
 import { Message, type MessageBase } from '../../app/src/models/local/message';
 import { ChatView } from '../../app/src/pages/chat/chat_view';
 import { chatProvider, type ChatController } from '../../app/src/services/app/chat/chat_controller';
-import { cacheProvider } from '../../app/src/services/cache/cache_providers';
-import { getSharedPreferencesOverride } from '../../app/src/services/cache/shared_preferences_override';
-import { AppTheme } from '../../app/src/utils/app_theme';
+import { probeStamps, SELF, startProbe } from '../support/probe_page';
 
 /** Each group's number of days; the messages are the same. */
 const GROUPS: Record<string, number> = { 'bench-group': 200, 'bench-busy': 2 };
 const GROUP = new URLSearchParams(location.search).get('group') ?? 'bench-group';
-const SELF = 'u-self';
 const MESSAGES = 5000;
 
-const bench = { ready: false, shownAt: undefined as number | undefined, mountedAt: 0, stored: 0, error: '' };
-(globalThis as unknown as { chatBench: typeof bench }).chatBench = bench;
+const bench = probeStamps('chatBench', { stored: 0 });
 
 function makeMessages(group: string, days: number): Message[] {
   const start = new Date(2030, 0, 1, 8, 0, 0).getTime();
@@ -102,77 +94,22 @@ const offlineChat = {
   sendMessage: () => Promise.resolve(false),
 } as unknown as ChatController;
 
-function Root({ container, subject }: { container: ProviderContainer; subject: string }) {
-  const theme = AppTheme.light().buildThemeData();
-  return (
-    <ProviderScope container={container}>
-      <LocalizationProvider locale={{ languageCode: 'en' }}>
-        <PaperProvider theme={theme}>
-          <View style={{ flex: 1 }} testID="bench.subject">
-            {subject === 'chat' ? (
-              <ChatView groupId={GROUP} />
-            ) : subject === 'store' ? (
-              <StoreOnly container={container} />
-            ) : (
-              <Floor container={container} />
-            )}
-          </View>
-        </PaperProvider>
-      </LocalizationProvider>
-    </ProviderScope>
-  );
-}
-
-/** Stamps the time once the list holds rows that fill its visible height, after they are painted. */
-function watchFirstScreen(): void {
-  const observer = new MutationObserver(() => {
-    const list =
-      document.querySelector<HTMLElement>('[data-testid="chat.message.list"]') ??
-      document.querySelector<HTMLElement>('[data-testid="bench.list"]');
-    if (!list || list.clientHeight === 0 || list.scrollHeight < list.clientHeight) return;
-    if (!list.querySelector('[data-testid$=".bubble"], [data-testid="bench.row"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (bench.shownAt = performance.now() - bench.mountedAt), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-function Idle({ text }: { text: string }) {
-  return <Text testID="bench.idle">{text}</Text>;
-}
-
-async function start() {
-  const params = new URLSearchParams(location.search);
-  const container = createContainer({
-    overrides: [
-      await getDatabaseOverride(),
-      await getSharedPreferencesOverride(),
-      chatProvider.overrideWith((member) => member.overrideWithValue(offlineChat)),
-    ],
-  });
-  const dao = container.read(chatDaoProvider);
-  if (params.has('seed')) {
-    await container.read(cacheProvider).setCurrentUser(SELF);
+startProbe(bench, {
+  overrides: [chatProvider.overrideWith((member) => member.overrideWithValue(offlineChat))],
+  setUp: async (container, seeding) => {
+    const dao = container.read(chatDaoProvider);
+    if (!seeding) return;
     for (const [group, days] of Object.entries(GROUPS)) {
       if ((await dao.lastMessageIdFor(group)) === null) await dao.insert(makeMessages(group, days));
     }
-  }
-  const subject = params.get('subject');
-  const App = () => {
-    const [shown, setShown] = useState(false);
-    useEffect(() => {
-      (globalThis as unknown as { showSubject: () => void }).showSubject = () => {
-        if (subject !== 'store') watchFirstScreen();
-        bench.mountedAt = performance.now();
-        setShown(true);
-      };
-      bench.ready = true;
-    }, []);
-    return shown && subject ? <Root container={container} subject={subject} /> : <Idle text="ready" />;
-  };
-  registerRootComponent(App);
-}
-
-start().catch((e: unknown) => {
-  bench.error = e instanceof Error ? `${e.message}\n${e.stack}` : String(e);
+  },
+  firstScreen: { list: '[data-testid="chat.message.list"]', row: '[data-testid$=".bubble"]' },
+  subject: (subject, container) =>
+    subject === 'chat' ? (
+      <ChatView groupId={GROUP} />
+    ) : subject === 'store' ? (
+      <StoreOnly container={container} />
+    ) : (
+      <Floor container={container} />
+    ),
 });

@@ -4,37 +4,25 @@
 // "?subject=floor"; it stamps `window.groupListBench.shownAt` when the list's first screen of rows
 // is drawn ("?subject=store": when the watch first delivers the groups, the part of both figures
 // that is the store's).
-import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { FlatList, Text, useWindowDimensions, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { createContainer, ProviderScope, useRead, useWatch, type ProviderContainer } from 'providers';
+import { useEffect } from 'react';
+import { FlatList, Text, useWindowDimensions } from 'react-native';
+import { useRead, useWatch } from 'providers';
 import { GroupResponseDTO, MemberDTO } from 'ruvazido_api';
 
-import { LocalizationProvider } from '../../app/src/generated/l10n';
 import { groupDaoProvider } from '../../app/src/models/database/isar/group_dao_isar';
-import { getDatabaseOverride } from '../../app/src/models/database/isar/database_override';
 import { Group } from '../../app/src/models/local/group';
 import { GroupListView } from '../../app/src/pages/home/group_list_view';
 import { groupControllerProvider } from '../../app/src/services/app/group/group_controller';
 import { dateFormatProvider } from '../../app/src/services/app/settings/format_providers';
-import { cacheProvider } from '../../app/src/services/cache/cache_providers';
-import { getSharedPreferencesOverride } from '../../app/src/services/cache/shared_preferences_override';
-import { AppTheme } from '../../app/src/utils/app_theme';
+import { probeStamps, SELF, startProbe } from '../support/probe_page';
 
-const SELF = 'u-self';
 const GROUPS = 200;
 const MEMBERS = 10;
 
-const bench = {
-  ready: false,
-  shownAt: undefined as number | undefined,
-  mountedAt: 0,
+const bench = probeStamps('groupListBench', {
   /** How many groups the watch delivered. */
   groups: 0,
-  error: '',
-};
-(globalThis as unknown as { groupListBench: typeof bench }).groupListBench = bench;
+});
 
 /** Groups as the server sends them, made local the way a refresh makes them. */
 function makeGroups(): Group[] {
@@ -116,65 +104,12 @@ function StoreOnly() {
   return null;
 }
 
-function Root({ container, subject }: { container: ProviderContainer; subject: string }) {
-  const theme = AppTheme.light().buildThemeData();
-  return (
-    <ProviderScope container={container}>
-      <LocalizationProvider locale={{ languageCode: 'en' }}>
-        <PaperProvider theme={theme}>
-          <View style={{ flex: 1 }} testID="bench.subject">
-            {subject === 'list' ? <List /> : subject === 'store' ? <StoreOnly /> : <Floor />}
-          </View>
-        </PaperProvider>
-      </LocalizationProvider>
-    </ProviderScope>
-  );
-}
-
-/** Stamps the time once the list holds rows that fill its visible height, after they are painted. */
-function watchFirstScreen(): void {
-  const observer = new MutationObserver(() => {
-    const list =
-      document.querySelector<HTMLElement>('[data-testid="home.groups.grid"]') ??
-      document.querySelector<HTMLElement>('[data-testid="bench.list"]');
-    if (!list || list.clientHeight === 0 || list.scrollHeight < list.clientHeight) return;
-    if (!list.querySelector('[data-testid="home.groups.card"], [data-testid="bench.row"]')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (bench.shownAt = performance.now() - bench.mountedAt), 0));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-}
-
-function Idle({ text }: { text: string }) {
-  return <Text testID="bench.idle">{text}</Text>;
-}
-
-async function start() {
-  const params = new URLSearchParams(location.search);
-  const container = createContainer({
-    overrides: [await getDatabaseOverride(), await getSharedPreferencesOverride()],
-  });
-  if (params.has('seed')) {
-    await container.read(cacheProvider).setCurrentUser(SELF);
+startProbe(bench, {
+  setUp: async (container, seeding) => {
+    if (!seeding) return;
     const dao = container.read(groupDaoProvider);
     if ((await dao.getGroups({ userId: SELF })).length === 0) await dao.insertOrUpdate(makeGroups());
-  }
-  const subject = params.get('subject');
-  const App = () => {
-    const [shown, setShown] = useState(false);
-    useEffect(() => {
-      (globalThis as unknown as { showSubject: () => void }).showSubject = () => {
-        if (subject !== 'store') watchFirstScreen();
-        bench.mountedAt = performance.now();
-        setShown(true);
-      };
-      bench.ready = true;
-    }, []);
-    return shown && subject ? <Root container={container} subject={subject} /> : <Idle text="ready" />;
-  };
-  registerRootComponent(App);
-}
-
-start().catch((e: unknown) => {
-  bench.error = e instanceof Error ? `${e.message}\n${e.stack}` : String(e);
+  },
+  firstScreen: { list: '[data-testid="home.groups.grid"]', row: '[data-testid="home.groups.card"]' },
+  subject: (subject) => (subject === 'list' ? <List /> : subject === 'store' ? <StoreOnly /> : <Floor />),
 });
