@@ -51,6 +51,15 @@ async function annOnTheGroup(page: Page, double: Double): Promise<GroupPage> {
   return group;
 }
 
+/** Ann on the group screen of "Advent" with its chat open and the chat's socket up. */
+async function annInTheChat(page: Page, double: Double): Promise<ChatPage> {
+  await annOnTheGroup(page, double);
+  const chat = new ChatPage(page);
+  await chat.openSheet();
+  await expect.poll(() => openSockets(double)).toBe(1);
+  return chat;
+}
+
 /** Nothing was reported and nothing covers the chat: no error dialog, no overlay, the input usable. */
 async function nothingInTheWay(page: Page, chat: ChatPage): Promise<void> {
   await expect(page.getByTestId('dialog.error.title')).toHaveCount(0);
@@ -118,10 +127,7 @@ test.describe('sending', () => {
       page,
       double,
     }) => {
-      await annOnTheGroup(page, double);
-      const chat = new ChatPage(page);
-      await chat.openSheet();
-      await expect.poll(() => openSockets(double)).toBe(1);
+      const chat = await annInTheChat(page, double);
       await inject(double, 'PUT', fault);
       await chat.sendText('Through the fault');
       await expect.poll(() => chat.status('Through the fault')).toBe('pending');
@@ -142,10 +148,7 @@ test.describe('sending', () => {
     page,
     double,
   }) => {
-    await annOnTheGroup(page, double);
-    const chat = new ChatPage(page);
-    await chat.openSheet();
-    await expect.poll(() => openSockets(double)).toBe(1);
+    const chat = await annInTheChat(page, double);
     // The server gets the first try and keeps it; its reply never reaches the app.
     let lost = 0;
     await page.route(`**/chat/${advent()}`, async (route) => {
@@ -218,10 +221,7 @@ test.describe('a socket dropped mid-conversation', () => {
       page,
       double,
     }) => {
-      await annOnTheGroup(page, double);
-      const chat = new ChatPage(page);
-      await chat.openSheet();
-      await expect.poll(() => openSockets(double)).toBe(1);
+      const chat = await annInTheChat(page, double);
       await benWrites(double, 'First');
       await expect.poll(() => chat.bodies()).toEqual([...seeded, 'First']);
       expect(await double.control('chat/close', { group: advent(), code })).toEqual({ closed: 1 });
@@ -241,10 +241,7 @@ test.describe('frames the app cannot use', () => {
     page,
     double,
   }) => {
-    await annOnTheGroup(page, double);
-    const chat = new ChatPage(page);
-    await chat.openSheet();
-    await expect.poll(() => openSockets(double)).toBe(1);
+    const chat = await annInTheChat(page, double);
     const [first] = await serverMessages(double);
     const group = advent();
     for (const frame of [

@@ -32,6 +32,21 @@ async function onSummary(page: Page, photo = false): Promise<{ home: HomePage; c
   return { home, code };
 }
 
+/** A new account's create sheet at its summary, then SAVE with `mode` injected for `method` `path`. */
+async function saveThrough(
+  page: Page,
+  double: Double,
+  mode: Mode,
+  method: string,
+  path: string,
+  { count = 1, photo = false }: { count?: number; photo?: boolean } = {},
+): Promise<{ home: HomePage; code: string }> {
+  const { home, code } = await onSummary(page, photo);
+  await inject(double, mode, method, path, count);
+  await home.byId('createSave').click();
+  return { home, code };
+}
+
 /** Nothing left over the screen: no loading overlay and no error dialog. */
 async function expectSettled(page: Page): Promise<void> {
   await expect(page.getByTestId('host.loading.overlay')).toHaveCount(0, { timeout: 10_000 });
@@ -57,9 +72,7 @@ async function expectOneGroupEverywhere(page: Page, double: Double, code: string
 test.describe('the creation request fails', () => {
   for (const mode of ['drop', '503'] as const) {
     test(`one ${mode} is healed by the retry: one group, no dialog`, async ({ page, double }) => {
-      const { home, code } = await onSummary(page);
-      await inject(double, mode, 'PUT', '/groups');
-      await home.byId('createSave').click();
+      const { code } = await saveThrough(page, double, mode, 'PUT', '/groups');
       await expectOneGroupEverywhere(page, double, code);
       // The failed attempt and its retry (or Chromium's own): several requests, one group.
       expect(await sent(double, 'PUT', '/groups')).toBeGreaterThanOrEqual(2);
@@ -75,9 +88,9 @@ test.describe('the creation request fails', () => {
       double,
       t,
     }) => {
-      const { home, code } = await onSummary(page);
-      await inject(double, mode, 'PUT', '/groups', EVERY_ATTEMPT[mode]);
-      await home.byId('createSave').click();
+      const { home, code } = await saveThrough(page, double, mode, 'PUT', '/groups', {
+        count: EVERY_ATTEMPT[mode],
+      });
       await expect(home.byId('errorMessage')).toHaveText(t(key), { timeout: 10_000 });
       await expect(page.getByTestId('host.loading.overlay')).toHaveCount(0);
       await home.byId('errorOk').click();
@@ -100,9 +113,9 @@ test.describe('the creation request fails', () => {
     double,
     t,
   }) => {
-    const { home, code } = await onSummary(page);
-    await inject(double, 'drop', 'PUT', '/groups', EVERY_ATTEMPT.drop);
-    await home.byId('createSave').click();
+    const { home, code } = await saveThrough(page, double, 'drop', 'PUT', '/groups', {
+      count: EVERY_ATTEMPT.drop,
+    });
     await expect(home.byId('errorMessage')).toHaveText(t('backend_error_connectivity'), { timeout: 10_000 });
     await home.byId('errorOk').click();
     await double.clearFaults();
@@ -122,9 +135,7 @@ test.describe('the creation request fails', () => {
     page,
     double,
   }) => {
-    const { home, code } = await onSummary(page);
-    await inject(double, 'slow', 'PUT', '/groups');
-    await home.byId('createSave').click();
+    const { code } = await saveThrough(page, double, 'slow', 'PUT', '/groups');
     await expect(page.getByTestId('host.loading.overlay')).toBeVisible();
     await expectOneGroupEverywhere(page, double, code);
     expect(await sent(double, 'PUT', '/groups')).toBe(1);
@@ -134,9 +145,7 @@ test.describe('the creation request fails', () => {
     page,
     double,
   }) => {
-    const { home, code } = await onSummary(page);
-    await inject(double, 'slow', 'PUT', '/groups');
-    await home.byId('createSave').click();
+    const { home, code } = await saveThrough(page, double, 'slow', 'PUT', '/groups');
     await expect(page.getByTestId('host.loading.overlay')).toBeVisible();
     // The app is gone before the reply; the server still makes the group.
     await home.reload();
@@ -176,9 +185,7 @@ test.describe('the creation request fails', () => {
     page,
     double,
   }) => {
-    const { home, code } = await onSummary(page);
-    await inject(double, 'empty', 'PUT', '/groups');
-    await home.byId('createSave').click();
+    const { home, code } = await saveThrough(page, double, 'empty', 'PUT', '/groups');
     await expect.poll(() => sent(double, 'PUT', '/groups')).toBe(1);
     await expectSettled(page);
     await expect(home.byId('stepThree')).toBeVisible();
@@ -196,9 +203,7 @@ test.describe('the creation request fails', () => {
     double,
     t,
   }) => {
-    const { home, code } = await onSummary(page);
-    await inject(double, 'malformed', 'PUT', '/groups');
-    await home.byId('createSave').click();
+    const { home, code } = await saveThrough(page, double, 'malformed', 'PUT', '/groups');
     await expect(home.byId('errorMessage')).toHaveText(t('backend_error_connectivity'));
     await home.byId('errorOk').click();
     await expectSettled(page);
@@ -220,9 +225,10 @@ test.describe('the photo upload after the creation fails', () => {
       double,
       watch,
     }) => {
-      const { home, code } = await onSummary(page, true);
-      await inject(double, mode, 'POST', '/groups/', EVERY_ATTEMPT[mode]);
-      await home.byId('createSave').click();
+      const { code } = await saveThrough(page, double, mode, 'POST', '/groups/', {
+        count: EVERY_ATTEMPT[mode],
+        photo: true,
+      });
       const group = new GroupPage(page);
       await group.ready('Advent');
       await expectSettled(page);
@@ -242,9 +248,7 @@ test.describe('the photo upload after the creation fails', () => {
       page,
       double,
     }) => {
-      const { home, code } = await onSummary(page, true);
-      await inject(double, mode, 'POST', '/groups/');
-      await home.byId('createSave').click();
+      const { code } = await saveThrough(page, double, mode, 'POST', '/groups/', { photo: true });
       const group = new GroupPage(page);
       await group.ready('Advent');
       await expect(group.byId('photo')).toBeVisible({ timeout: 10_000 });
@@ -266,10 +270,10 @@ test.describe('the reloads after the creation fail', () => {
       double,
       t,
     }) => {
-      const { home, code } = await onSummary(page);
       // The group screen's reload of the new group, on every attempt.
-      await inject(double, mode, 'GET', '/groups/', EVERY_ATTEMPT[mode]);
-      await home.byId('createSave').click();
+      const { home, code } = await saveThrough(page, double, mode, 'GET', '/groups/', {
+        count: EVERY_ATTEMPT[mode],
+      });
       const group = new GroupPage(page);
       await group.ready('Advent');
       await expect.poll(() => sent(double, 'GET', `/groups/${group.groupId()}`)).toBeGreaterThan(0);
