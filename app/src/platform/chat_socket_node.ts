@@ -11,12 +11,14 @@ export function nodeChatSocketOpener(): ChatSocketOpener {
         get readyState() {
           return socket.readyState;
         },
+        onopen: null as (() => void) | null,
         onmessage: null as ((event: { data: unknown }) => void) | null,
         onerror: null as ((event: unknown) => void) | null,
         onclose: null as ((event: { code: number }) => void) | null,
         send: (text: string) => socket.send(text),
         close: (code?: number) => socket.close(code),
       };
+      socket.on('open', () => shaped.onopen?.());
       socket.on('message', (data, isBinary) =>
         shaped.onmessage?.({ data: isBinary ? data : data.toString() }),
       );

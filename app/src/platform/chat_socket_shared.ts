@@ -21,6 +21,7 @@ export type ChatSocketOpener = (url: string, listener: ChatSocketListener) => Ch
 /** The part of a `WebSocket` the chat uses. */
 export interface WebSocketLike {
   readyState: number;
+  onopen: (() => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onclose: ((event: { code: number }) => void) | null;
@@ -28,6 +29,7 @@ export interface WebSocketLike {
   close(code?: number): void;
 }
 
+const CONNECTING = 0;
 const OPEN = 1;
 
 /** The chat socket over a `WebSocket`-shaped constructor. */
@@ -37,15 +39,25 @@ export function webSocketOpener(
 ): ChatSocketOpener {
   return (url, listener) => {
     const socket = make(url);
-    socket.onmessage = (event) => listener.onFrame(event.data);
+    let closing: number | null = null;
+    socket.onopen = () => {
+      if (closing !== null) socket.close(closing);
+    };
+    socket.onmessage = (event) => {
+      if (closing === null) listener.onFrame(event.data);
+    };
     socket.onerror = (event) => listener.onError(describeError(event));
     socket.onclose = (event) => listener.onClose(event.code);
     return {
       send(text) {
-        if (socket.readyState === OPEN) socket.send(text);
+        if (socket.readyState === OPEN && closing === null) socket.send(text);
       },
       close(code) {
-        socket.close(code);
+        if (closing !== null) return;
+        closing = code;
+        // A socket closed while it still connects makes the browser print its address, which
+        // carries the account's code: it is closed as soon as it opens instead.
+        if (socket.readyState !== CONNECTING) socket.close(code);
       },
     };
   };
