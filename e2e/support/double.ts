@@ -60,8 +60,8 @@ export class Double {
     expect(reply.ok(), await reply.text()).toBe(true);
   }
 
-  async delay(spec: { ms: number; count?: number; method?: string; path?: string }): Promise<void> {
-    const reply = await this.request.post('/__control/delay', { data: spec });
+  async delay(wait: { ms: number; count?: number; method?: string; path?: string }): Promise<void> {
+    const reply = await this.request.post('/__control/delay', { data: wait });
     expect(reply.ok(), await reply.text()).toBe(true);
   }
 
