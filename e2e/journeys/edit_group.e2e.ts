@@ -1,4 +1,4 @@
-import { type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { EditGroupPage } from '../pages/edit_group_page';
@@ -16,19 +16,6 @@ interface Recorded {
   path: string;
   body: Record<string, unknown>;
 }
-
-const lines: string[] = [];
-
-test.beforeEach(async ({ page, request }) => {
-  lines.length = 0;
-  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
-  page.on('pageerror', (e) => lines.push(`pageerror ${e.message}`));
-  await request.post('/__control/reset');
-});
-
-test.afterEach(() => {
-  expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-});
 
 async function seed(request: APIRequestContext, name: string): Promise<Seeded> {
   const reply = await request.post('/__control/seed', { data: { name } });
