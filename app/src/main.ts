@@ -1,6 +1,4 @@
-import { registerRootComponent } from 'expo';
 import { createContainer, type Override } from 'providers';
-import { createElement } from 'react';
 
 import { appInitializationControllerProvider } from './app_initialization';
 import { getDeviceIdOverride } from './platform/device_id_provider';
@@ -11,8 +9,8 @@ import { setLivePushContainer } from './services/app/messaging/background_handle
 import { openStores } from './startup_stores';
 import { withDeadline } from './utils/deadline';
 import { logCrash, unawaited } from './utils/logger';
-import { installConsoleRedaction } from './utils/redact';
-import { StartupRoot, StartupStore } from './my_app';
+import { MyApp } from './my_app';
+import type { StartupStore } from './startup_root';
 
 /** Bound of opening the database and the preferences; past it start-up shows its failure screen. */
 const openWaitMs = 20_000;
@@ -51,10 +49,7 @@ async function openedStores(): Promise<Override[]> {
 }
 
 /** Start-up: splash, hooks, portrait, the container with its four overrides, initialisation, the app. */
-export async function myMain(startup = new StartupStore()): Promise<void> {
-  installConsoleRedaction();
-  // Registered at once: the platform asks for the root component as soon as the bundle has run.
-  registerRootComponent(() => createElement(StartupRoot, { startup }));
+export async function myMain(startup: StartupStore): Promise<void> {
   try {
     await splash.keep().catch((e: unknown) => logCrash(e));
     // The push service's default app instance is made natively from the app's Firebase configuration.
@@ -78,7 +73,7 @@ export async function myMain(startup = new StartupStore()): Promise<void> {
     ).catch((e: unknown) => logCrash(e));
     // Background messages of the running app are handled in its own container from now on.
     setLivePushContainer(container);
-    startup.set({ kind: 'running', container });
+    startup.set({ kind: 'running', container, App: MyApp });
   } catch (e) {
     logCrash(e);
     startup.set({ kind: 'failed' });

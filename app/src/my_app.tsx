@@ -1,21 +1,16 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import {
-  Component,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
-import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
-import { ProviderScope, useWatch, type ProviderContainer } from 'providers';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { useWatch } from 'providers';
 
 import { LocalizationProvider, useS, type Locale } from './generated/l10n';
+import { endSignupHandover } from './pages/signup/signup_handover';
+import { accountHint } from './platform/account_hint';
 import { settingsProvider } from './services/app/settings/settings_controller';
-import { AppTheme, navigationThemeOf, type AppThemeData } from './utils/app_theme';
+import { AppTheme, type AppThemeData } from './utils/app_theme';
+import { navigationThemeOf } from './utils/router/navigation_theme';
 import { logCrash } from './utils/logger';
 import { ErrorHandler } from './widgets/error_handler';
 import { AppHost, HostStore } from './widgets/host';
@@ -23,6 +18,7 @@ import { LoadingOverlay } from './widgets/loading_overlay';
 import { appNavigatorProvider, navigatorKey, type AppRouter } from './utils/router/app_navigator';
 import { AppStack } from './utils/router/app_stack';
 import { logNavObserver, routeObserver } from './utils/router/route_observer';
+import { StartupFailure, StartupProgress } from './startup_root';
 
 const lightTheme = AppTheme.light().buildThemeData();
 const darkTheme = AppTheme.dark().buildThemeData();
@@ -33,59 +29,6 @@ export const supportedLocales: readonly Locale[] = [
   { languageCode: 'de' },
   { languageCode: 'es' },
 ];
-
-function Centered({ children, testID }: { children: ReactNode; testID: string }) {
-  return (
-    <View style={styles.centered} testID={testID}>
-      {children}
-    </View>
-  );
-}
-
-/** A centred circular progress indicator, all that shows until the router exists. */
-export function StartupProgress() {
-  return (
-    <Centered testID="app.startup.progress">
-      <ActivityIndicator size="large" />
-    </Centered>
-  );
-}
-
-/** The plain screen for a start that cannot go on (the store did not open); the cause is logged. */
-export function StartupFailure() {
-  const s = useS();
-  return (
-    <Centered testID="app.startup.failure">
-      <Text variant="titleLarge">{s.error_dialog_title}</Text>
-      <Text style={styles.failureText}>{s.backend_error_unknown}</Text>
-    </Centered>
-  );
-}
-
-/** Catches what a render throws anywhere below: logged, and the failure screen instead of a blank app. */
-export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    logCrash(error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? (
-      <LocalizationProvider>
-        <PaperProvider theme={lightTheme}>
-          <StartupFailure />
-        </PaperProvider>
-      </LocalizationProvider>
-    ) : (
-      this.props.children
-    );
-  }
-}
 
 /** Every screen, sheet and dialog shares one error handler, one loading overlay and one host. */
 function ShellFrame({ children, host }: { children: ReactNode; host: HostStore }) {
@@ -115,6 +58,7 @@ function observeState(state: NavigationState | undefined): void {
 function RoutedApp({ router, theme, host }: { router: AppRouter; theme: AppThemeData; host: HostStore }) {
   const s = useS();
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+  useEffect(() => accountHint.remember(router.hasAccount), [router.hasAccount]);
   return (
     // A new router (another account) is a new navigator that starts at its own initial route.
     <NavigationContainer
@@ -128,6 +72,8 @@ function RoutedApp({ router, theme, host }: { router: AppRouter; theme: AppTheme
         routeObserver.reset();
         logNavObserver.reset();
         observeState(navigatorKey.getRootState());
+        // The first screen's press, if the first route was not sign-up to take it, is nobody's.
+        endSignupHandover();
       }}
       onStateChange={observeState}
     >
@@ -177,54 +123,4 @@ export function MyApp() {
   );
 }
 
-/** Where start-up stands: the root shows progress, the failure screen, or the app in its container. */
-export type StartupState =
-  | { readonly kind: 'starting' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'running'; readonly container: ProviderContainer };
-
-/** The start-up state the root component follows. */
-export class StartupStore {
-  private state: StartupState = { kind: 'starting' };
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly get = (): StartupState => this.state;
-
-  set(state: StartupState): void {
-    this.state = state;
-    for (const l of [...this.listeners]) l();
-  }
-}
-
-/** The component registered with the platform at once; it shows the app when start-up has made the container. */
-export function StartupRoot({ startup }: { startup: StartupStore }) {
-  const state = useSyncExternalStore(startup.subscribe, startup.get);
-  let body: ReactNode;
-  if (state.kind === 'running') {
-    body = (
-      <ProviderScope container={state.container}>
-        <MyApp />
-      </ProviderScope>
-    );
-  } else {
-    body = (
-      <LocalizationProvider>
-        <PaperProvider theme={lightTheme}>
-          {state.kind === 'failed' ? <StartupFailure /> : <StartupProgress />}
-        </PaperProvider>
-      </LocalizationProvider>
-    );
-  }
-  return <RootErrorBoundary>{body}</RootErrorBoundary>;
-}
-
-const styles = StyleSheet.create({
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  failureText: { textAlign: 'center' },
-  app: { flex: 1 },
-});
+const styles = StyleSheet.create({ app: { flex: 1 } });

@@ -1,10 +1,11 @@
 import { myMain } from './main';
+import type { StartupStore } from './startup_root';
 import { registerPushBackgroundHandler } from './services/app/messaging/background_handler';
 import { logCrash } from './utils/logger';
 
 /** The rest of start-up, once the stores have started opening. */
-export function startApp(): void {
+export function startApp(startup: StartupStore): void {
   // A message for a stopped app is delivered to a headless task of this bundle: register at once.
   registerPushBackgroundHandler();
-  myMain().catch((e: unknown) => logCrash(e));
+  myMain(startup).catch((e: unknown) => logCrash(e));
 }

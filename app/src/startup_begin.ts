@@ -1,4 +1,4 @@
 import { openStores } from './startup_stores';
 
-// Imported first by the entry module: the stores start opening before the UI modules load.
+// Required by the entry module before the UI modules load: the stores start opening first.
 openStores();

@@ -3,6 +3,26 @@ const workerStartedEvent = 'expo-sqlite-worker-started';
 /** Past this the rest starts anyway: a worker that never starts fails start-up through the store's own bound. */
 const workerStartWaitMs = 250;
 
+/** Bound of the wait for a frame: a page opened in the background draws none. */
+const frameWaitMs = 100;
+
+/** In a task after the next frame is painted, so that the root's first screen is on screen first. */
+function afterNextFrame(then: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, frameWaitMs);
+}
+
+/** Runs what follows the root's first screen once it is drawn, so that nothing else delays it. */
+export function afterFirstScreen(run: () => void): void {
+  afterNextFrame(run);
+}
+
 /**
  * Runs the rest of start-up once the SQLite worker runs. Chromium hands the worker the messages the
  * page posted before it ran (the store's open) only in a task of an idle page: evaluating the rest of

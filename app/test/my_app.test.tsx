@@ -1,9 +1,12 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createContainer, ProviderScope, type Override } from 'providers';
 
 import { databaseProvider } from '../src/models/database/isar/database_provider';
 import { authenticationDaoProvider } from '../src/models/database/isar/registration_dao_isar';
-import { MyApp, StartupRoot, StartupStore } from '../src/my_app';
+import { MyApp } from '../src/my_app';
+import { FirstSignupScreen } from '../src/pages/signup/first_signup_screen';
+import { startSignupHandover, waitingSignupHandover } from '../src/pages/signup/signup_handover';
+import { StartupRoot, StartupStore } from '../src/startup_root';
 import { fakeAppLinks } from '../src/platform/app_links_fake';
 import { deviceIdProvider } from '../src/platform/device_id_provider';
 import { InMemoryKeyValueStore } from '../src/platform/key_value_store_fake';
@@ -147,8 +150,49 @@ describe('StartupRoot', () => {
   it('shows the app once the container runs', async () => {
     const startup = new StartupStore();
     render(<StartupRoot startup={startup} />);
-    startup.set({ kind: 'running', container: await appContainer() });
+    startup.set({ kind: 'running', container: await appContainer(), App: MyApp });
     expect(await screen.findByTestId('app.root')).toBeTruthy();
     await waitFor(() => expect(currentRoute()).toBe('signup'));
+  });
+});
+
+describe('the first screen', () => {
+  /** The root drawing the sign-up form before the app runs, as a start that expects no account. */
+  function firstScreen() {
+    const startup = new StartupStore(<FirstSignupScreen handover={startSignupHandover()} />);
+    render(<StartupRoot startup={startup} />);
+    return startup;
+  }
+
+  it('carries a press of recover across to the app: sign-in opens', async () => {
+    const startup = firstScreen();
+    const name = screen.getByTestId('signup.name.input');
+    fireEvent(name, 'focus');
+    fireEvent.changeText(name, 'Ada');
+    fireEvent.press(screen.getByTestId('signup.recover.button'));
+    startup.set({ kind: 'running', container: await appContainer(), App: MyApp });
+    await waitFor(() => expect(currentRoute()).toBe('signupSignin'));
+    expect(screen.queryByTestId('app.first_screen')).toBeNull();
+    expect(waitingSignupHandover()).toBeNull();
+  });
+
+  it('hands the text to the sign-up page, which keeps it', async () => {
+    const startup = firstScreen();
+    fireEvent.changeText(screen.getByTestId('signup.name.input'), 'Ada Lovelace');
+    startup.set({ kind: 'running', container: await appContainer(), App: MyApp });
+    await waitFor(() => expect(currentRoute()).toBe('signup'));
+    expect(screen.getByTestId('signup.name.input').props.value).toBe('Ada Lovelace');
+  });
+
+  it('a wrong hint (an account is stored) ends at home, and the kept press is dropped', async () => {
+    const startup = firstScreen();
+    fireEvent.changeText(screen.getByTestId('signup.name.input'), 'Ada');
+    const handover = waitingSignupHandover()!;
+    let settled = false;
+    void handover.keep('register').then(() => (settled = true));
+    startup.set({ kind: 'running', container: await appContainer({ accounts: ['u1'] }), App: MyApp });
+    await waitFor(() => expect(currentRoute()).toBe('home'));
+    await waitFor(() => expect(settled).toBe(true));
+    expect(waitingSignupHandover()).toBeNull();
   });
 });

@@ -53,8 +53,10 @@ export class SignupPage {
     return this.page.getByTestId(this.ids[key]);
   }
 
+  /** The app's own sign-up page: the first screen drawn before the app ran has made way for it. */
   async ready(): Promise<void> {
     await expect(this.byId('register')).toBeVisible();
+    await expect(this.page.getByTestId('app.first_screen')).toHaveCount(0);
   }
 
   async open(): Promise<void> {

@@ -1,8 +1,3 @@
-import {
-  DefaultTheme,
-  DarkTheme as NavigationDarkTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppAssets } from './app_assets';
@@ -306,24 +301,6 @@ export function buildThemeData(theme: AppTheme): AppThemeData {
       backdrop: base.colors.backdrop,
     },
     app: componentTheme(theme),
-  };
-}
-
-/** React Navigation's colours for a Paper theme, so screens and headers share one background. */
-export function navigationThemeOf(data: AppThemeData): NavigationTheme {
-  const base = data.dark ? NavigationDarkTheme : DefaultTheme;
-  return {
-    ...base,
-    dark: data.dark,
-    colors: {
-      ...base.colors,
-      primary: data.colors.primary,
-      background: data.colors.background,
-      card: data.app.appBar.background,
-      text: data.colors.onBackground,
-      border: data.colors.outline,
-      notification: data.colors.primary,
-    },
   };
 }
 

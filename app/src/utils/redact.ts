@@ -3,10 +3,18 @@
  * credentials; they travel in the bearer header, the sign-in path, the chat socket's query and in
  * account replies, and any of these can end up in an error that someone logs.
  */
-import { isAxiosError } from 'axios';
-import { isSecretKey, printedDetails, REDACTED, scrubText } from 'ruvazido_api';
+import type { AxiosError } from 'axios';
+// The redaction module alone, not the client: the first screen prints through this before the rest loads.
+import { isSecretKey, printedDetails, REDACTED, scrubText } from 'ruvazido_api/src/redaction';
 
 export { REDACTED };
+
+/** axios's own test, without loading axios with the first screen. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 /** Codes seen at run time (the bearer of a request, a new account's code): hidden wherever they appear. */
 const knownSecrets = new Set<string>();

@@ -1,7 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Image, type ImageResizeMode, StyleSheet, View } from 'react-native';
-import { TouchableRipple, useTheme } from 'react-native-paper';
+import { Image, type ImageResizeMode, View } from 'react-native';
 import { useRead } from 'providers';
 
 import { S } from '../generated/l10n';
@@ -13,6 +11,7 @@ import { type BuildContext, useBuildContext } from './build_context';
 import { MAX_PHOTO_BYTES, processPickedImage } from './image/image_pipeline';
 import { claimLostPick } from './image/lost_pick';
 import { LoadingState } from './loading_state';
+import { PhotoSlotFrame } from './photo_slot_frame';
 
 export interface ImagePickerButtonProps {
   /** Shown while nothing is picked: the caller's picture or an empty frame. */
@@ -28,6 +27,8 @@ export interface ImagePickerButtonProps {
   readonly iconSize?: number;
   /** Names this slot, so that a pick handed back after the app was ended reaches this slot only. */
   readonly pickId?: string;
+  /** Picks as soon as the slot is shown: a tap that reached the page before it could take it. */
+  readonly pickAtOnce?: boolean;
   readonly testID?: string;
 }
 
@@ -65,9 +66,9 @@ export function ImagePickerButton({
   fit = 'cover',
   iconSize = 48,
   pickId,
+  pickAtOnce = false,
   testID = 'image_picker',
 }: ImagePickerButtonProps) {
-  const theme = useTheme();
   const context = useBuildContext();
   const port = useRead(imagePortProvider);
   const [picked, setPicked] = useState<Uint8Array | null>(null);
@@ -112,50 +113,33 @@ export function ImagePickerButton({
     onImageSelected(bytes);
   };
 
+  useEffect(() => {
+    if (pickAtOnce) onPress().catch((e: unknown) => logger.error('photo pick', e));
+    // Once, for the tap made before the slot existed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const resizeMode: ImageResizeMode = fit === 'cover' ? 'cover' : 'contain';
   return (
-    <View style={[size, styles.slot]}>
-      <TouchableRipple
-        testID={`${testID}.button`}
-        accessibilityLabel={clears ? 'Remove photo' : 'Choose photo'}
-        borderless
-        style={[size, styles.clip]}
-        onPress={() => {
-          onPress().catch((e: unknown) => logger.error('photo pick', e));
-        }}
-      >
-        {picked ? (
-          <Image
-            testID={`${testID}.preview`}
-            source={{ uri: `data:image/jpeg;base64,${toBase64(picked)}` }}
-            style={size}
-            resizeMode={resizeMode}
-          />
-        ) : (
-          <View style={size}>{placeholder}</View>
-        )}
-      </TouchableRipple>
-      <View
-        pointerEvents="none"
-        testID={`${testID}.badge`}
-        style={[
-          styles.badge,
-          {
-            width: iconSize,
-            height: iconSize,
-            borderRadius: iconSize / 2,
-            backgroundColor: theme.colors.primary,
-          },
-        ]}
-      >
-        <MaterialIcons name={clears ? 'delete' : 'edit'} size={iconSize / 2} color={theme.colors.onPrimary} />
-      </View>
-    </View>
+    <PhotoSlotFrame
+      size={size}
+      iconSize={iconSize}
+      clears={clears}
+      testID={testID}
+      onPress={() => {
+        onPress().catch((e: unknown) => logger.error('photo pick', e));
+      }}
+    >
+      {picked ? (
+        <Image
+          testID={`${testID}.preview`}
+          source={{ uri: `data:image/jpeg;base64,${toBase64(picked)}` }}
+          style={size}
+          resizeMode={resizeMode}
+        />
+      ) : (
+        <View style={size}>{placeholder}</View>
+      )}
+    </PhotoSlotFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  slot: { overflow: 'visible' },
-  clip: { borderRadius: 10, overflow: 'hidden' },
-  badge: { position: 'absolute', right: -10, bottom: -10, alignItems: 'center', justifyContent: 'center' },
-});

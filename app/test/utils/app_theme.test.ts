@@ -1,5 +1,6 @@
 import { AppAssets } from '../../src/utils/app_assets';
-import { AppTheme, navigationThemeOf, withAlpha } from '../../src/utils/app_theme';
+import { AppTheme, withAlpha } from '../../src/utils/app_theme';
+import { navigationThemeOf } from '../../src/utils/router/navigation_theme';
 import { boldTextStyle, mediumTextStyle, normalTextStyle, thinTextStyle } from '../../src/utils/text_styles';
 
 describe('AppTheme', () => {

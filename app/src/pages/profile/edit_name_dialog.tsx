@@ -14,7 +14,7 @@ import {
   useFormController,
   useSubmitGuard,
 } from '../../widgets/form';
-import { NAME_MAX_LENGTH, validateUserName } from '../signup/signup_controller';
+import { NAME_MAX_LENGTH, validateUserName } from '../signup/user_name';
 
 /** The height of the shown keyboard, 0 while it is hidden. */
 function useKeyboardHeight(): number {

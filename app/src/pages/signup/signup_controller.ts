@@ -4,11 +4,8 @@ import { S } from '../../generated/l10n';
 import { userControllerProvider } from '../../services/app/user/user_controller';
 import { cacheProvider } from '../../services/cache/cache_providers';
 import { logCrash } from '../../utils/logger';
-import { characterCount } from '../../widgets/form';
 import { signUpUnconfirmed } from './unconfirmed_recovery_code';
-
-/** Longest user name, in characters. */
-export const NAME_MAX_LENGTH = 20;
+import { validateUserName } from './user_name';
 
 /** The sign-up form: the trimmed name and the chosen photo. */
 export class SignUpState {
@@ -23,14 +20,6 @@ export class SignUpState {
   copyWith(name: string): SignUpState {
     return new SignUpState(name, this.photo);
   }
-}
-
-/** The name rule of sign-up and renaming: 1 to 20 characters after trimming. */
-export function validateUserName(text: string | null | undefined, s: S = S.current): string | null {
-  const length = text == null ? 0 : characterCount(text.trim());
-  if (length < 1) return s.error_field_text_below_min_length(1);
-  if (length > NAME_MAX_LENGTH) return s.error_field_text_above_max_length(NAME_MAX_LENGTH);
-  return null;
 }
 
 /** Holds the sign-up form and registers the account. */

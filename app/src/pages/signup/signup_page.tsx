@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useRead, useWatch } from 'providers';
 
 import { launchUrl } from '../../services/app/dialogs/launch_url';
@@ -11,11 +11,17 @@ import { usePageView } from '../../widgets/base_page';
 import { useBuildContext } from '../../widgets/build_context';
 import { ErrorHandler } from '../../widgets/error_handler';
 import { FocusNode, useFormController, useSubmitGuard } from '../../widgets/form';
+import { ImagePickerButton } from '../../widgets/image_picker_button';
 import { refreshHome } from '../home/home_controller';
 import { goHome } from './account_navigation';
+import { photoSize } from './first_signup_screen';
+import { endSignupHandover, waitingSignupHandover } from './signup_handover';
 import { signupControllerProvider } from './signup_controller';
 import { SignupView } from './signup_view';
 import { confirmRecoveryCode, resumeRecoveryCodeConfirmation } from './unconfirmed_recovery_code';
+
+/** The photo slot's name, so that a pick handed back after the app was ended lands here. */
+const SIGNUP_PICK_ID = 'signup';
 
 /** Registers an account ("/signup"), or a further one on this device ("addUser"). */
 export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
@@ -28,6 +34,8 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
   const form = useFormController();
   const guard = useSubmitGuard();
   const [nameFocus] = useState(() => new FocusNode());
+  // The form the first screen drew while the app loaded: its text, focus and last press go on here.
+  const [handover] = useState(() => (isAddUser ? null : waitingSignupHandover()));
 
   const submit = async () => {
     if (!form.validate()) return;
@@ -55,6 +63,23 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
     launchUrl(context, url).catch((e: unknown) => logger.error('Opening a page', e));
   };
 
+  const handedPress = handover?.press ?? null;
+  useEffect(() => {
+    if (!handover) return;
+    // After the form's fields registered (their effects ran first), so that a register validates.
+    controller.onNameChanged(handover.name.text);
+    if (handover.focus.hasFocus) nameFocus.requestFocus();
+    // Read now: a press may have landed while the app's first frame was being made.
+    const press = handover.press;
+    endSignupHandover(handover);
+    if (press === 'register') void guard.run(submit);
+    else if (press === 'recover') navigation.push('signupSignin');
+    else if (press === 'privacy') open(AppConfig.I.env.privacyUrl);
+    else if (press === 'terms') open(AppConfig.I.env.termsUrl);
+    // Once, when the page takes over from the first screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <SignupView
       isAddUser={isAddUser}
@@ -62,7 +87,21 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
       nameFocus={nameFocus}
       guard={guard}
       onNameChanged={(text) => controller.onNameChanged(text)}
-      onImageSelected={(bytes) => controller.onImageSelected(bytes)}
+      nameController={handover?.name}
+      renderPhotoSlot={(placeholder) => (
+        <ImagePickerButton
+          testID="signup.photo"
+          pickId={SIGNUP_PICK_ID}
+          pickAtOnce={handedPress === 'photo'}
+          hasImage={false}
+          maxSize={2_000_000}
+          size={photoSize}
+          fit="cover"
+          iconSize={48}
+          onImageSelected={(bytes) => controller.onImageSelected(bytes)}
+          placeholder={placeholder}
+        />
+      )}
       validateName={(text) => controller.onValidateName(text)}
       onSubmit={submit}
       onRecoverAccount={() => navigation.push(isAddUser ? 'signin' : 'signupSignin')}

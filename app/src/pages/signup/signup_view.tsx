@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,21 +7,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useS } from '../../generated/l10n';
 import { AppAssets } from '../../utils/app_assets';
 import { mediumTextStyle } from '../../utils/text_styles';
-import {
-  DebouncedElevatedButton,
-  type FocusNode,
-  Form,
-  type FormController,
-  FormFieldInput,
-  type SubmitGuard,
-  takeCharacters,
-  ZKeyboardDismiss,
-} from '../../widgets/form';
-import { ImagePickerButton } from '../../widgets/image_picker_button';
-import { NAME_MAX_LENGTH } from './signup_controller';
-
-/** The photo slot's name, so that a pick handed back after the app was ended lands here. */
-export const SIGNUP_PICK_ID = 'signup';
+// Each from its own file: the first screen loads this view before the rest of the app.
+import { DebouncedElevatedButton } from '../../widgets/form/debounced_elevated_button';
+import { Form, type FormController } from '../../widgets/form/form';
+import { FormFieldInput } from '../../widgets/form/form_field_input';
+import { ZKeyboardDismiss } from '../../widgets/form/small_widgets';
+import type { SubmitGuard } from '../../widgets/form/submit_guard';
+import type { FocusNode, TextEditingController } from '../../widgets/form/text_editing_controller';
+import { takeCharacters } from '../../widgets/form/text_length';
+import { NAME_MAX_LENGTH } from './user_name';
 
 const cutName = (_old: string, next: string) => takeCharacters(next, NAME_MAX_LENGTH);
 
@@ -28,9 +23,12 @@ export interface SignupViewProps {
   readonly isAddUser: boolean;
   readonly form: FormController;
   readonly nameFocus: FocusNode;
+  /** The name's text, when the caller keeps it (the first screen hands it on). */
+  readonly nameController?: TextEditingController;
+  /** The photo slot around the view's placeholder: the picker, or a stand-in on the first screen. */
+  readonly renderPhotoSlot: (placeholder: ReactNode) => ReactNode;
   readonly guard: SubmitGuard;
   readonly onNameChanged: (text: string) => void;
-  readonly onImageSelected: (bytes: Uint8Array | null) => void;
   readonly validateName: (text: string) => string | null;
   readonly onSubmit: () => Promise<void>;
   readonly onRecoverAccount: () => void;
@@ -63,21 +61,11 @@ export function SignupView(props: SignupViewProps) {
             <Form controller={props.form}>
               <View style={styles.photoRow}>
                 <View style={styles.photoColumn}>
-                  <ImagePickerButton
-                    testID="signup.photo"
-                    pickId={SIGNUP_PICK_ID}
-                    hasImage={false}
-                    maxSize={2_000_000}
-                    size={{ width: 90, height: 90 }}
-                    fit="cover"
-                    iconSize={48}
-                    onImageSelected={props.onImageSelected}
-                    placeholder={
-                      <View style={[styles.dotted, { borderColor: theme.colors.onBackground }]}>
-                        <MaterialIcons name="photo-camera" size={48} color={theme.colors.onBackground} />
-                      </View>
-                    }
-                  />
+                  {props.renderPhotoSlot(
+                    <View style={[styles.dotted, { borderColor: theme.colors.onBackground }]}>
+                      <MaterialIcons name="photo-camera" size={48} color={theme.colors.onBackground} />
+                    </View>,
+                  )}
                   <Text variant="labelSmall" style={styles.caption}>
                     {s.signup_user_photo_subtitle}
                   </Text>
@@ -99,6 +87,7 @@ export function SignupView(props: SignupViewProps) {
                 keyboardType="default"
                 textCapitalization="none"
                 focusNode={props.nameFocus}
+                controller={props.nameController}
                 onChanged={props.onNameChanged}
                 onSaved={props.onNameChanged}
                 // The "done" key shares the button's guard: one registration at a time.

@@ -4,7 +4,8 @@ jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 import { S } from '../../../src/generated/l10n';
 import { authenticationDaoProvider } from '../../../src/models/database/isar/registration_dao_isar';
 import { currentUserProvider } from '../../../src/services/app/user/current_user';
-import { signupControllerProvider, validateUserName } from '../../../src/pages/signup/signup_controller';
+import { signupControllerProvider } from '../../../src/pages/signup/signup_controller';
+import { validateUserName } from '../../../src/pages/signup/user_name';
 import { requests, startHarness, type Harness } from '../../services/app/user/harness';
 
 beforeAll(() => S.load({ languageCode: 'en' }));

@@ -19,6 +19,12 @@ export function canonicalLanguage(code: string): string {
   return replacedLanguages[lower] ?? lower;
 }
 
+/** The language before one is chosen: the device's when the app speaks it, else English. */
+export function firstStartLanguage(device: { readonly languageCode: string }): string {
+  const deviceLanguage = canonicalLanguage(device.languageCode);
+  return SUPPORTED_LANGUAGES.find((code) => canonicalLanguage(code) === deviceLanguage) ?? 'en';
+}
+
 /** The user's three app settings, as one immutable value. */
 export class Settings {
   constructor(

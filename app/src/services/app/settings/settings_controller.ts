@@ -4,15 +4,12 @@ import { S, type Locale } from '../../../generated/l10n';
 import { logger } from '../../../utils/logger';
 import { type Cache, type ThemeMode } from '../../cache/cache';
 import { cacheProvider } from '../../cache/cache_providers';
-import { canonicalLanguage, Settings, SUPPORTED_LANGUAGES } from './settings';
+import { canonicalLanguage, firstStartLanguage, Settings } from './settings';
 import { systemLocalProvider, type SystemLocale } from './system_locale';
 
 /** The settings when the app starts: the stored ones, else the device's language and the defaults. */
 export function initialSettings(cache: Cache, device: SystemLocale): Settings {
-  const stored = cache.getLanguage();
-  const deviceLanguage = canonicalLanguage(device.languageCode);
-  const language =
-    stored ?? SUPPORTED_LANGUAGES.find((code) => canonicalLanguage(code) === deviceLanguage) ?? 'en';
+  const language = cache.getLanguage() ?? firstStartLanguage(device);
   return new Settings({ languageCode: language }, cache.getThemeMode(), cache.isAllMuted());
 }
 

@@ -1,0 +1,74 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { LocalizationProvider } from '../../generated/l10n';
+import { firstStartLanguage } from '../../services/app/settings/settings';
+import { readSystemLocale } from '../../services/app/settings/system_locale';
+import { AppTheme } from '../../utils/app_theme';
+import { logger } from '../../utils/logger';
+import { FormController } from '../../widgets/form/form';
+import { useSubmitGuard } from '../../widgets/form/submit_guard';
+import { PhotoSlotFrame } from '../../widgets/photo_slot_frame';
+import type { EarlyPress, SignupHandover } from './signup_handover';
+import { SignupView } from './signup_view';
+
+const lightTheme = AppTheme.light().buildThemeData();
+const darkTheme = AppTheme.dark().buildThemeData();
+
+/**
+ * The sign-up form drawn while the stores open, on a start that expects no account: as a first
+ * start shows it (the device's language, the system's theme). Typing works at once; a press is
+ * kept in the hand-over and carried out by the app's sign-up page when it takes over.
+ */
+export function FirstSignupScreen({ handover }: { handover: SignupHandover }) {
+  const dark = useColorScheme() === 'dark';
+  const theme = dark ? darkTheme : lightTheme;
+  const locale = useMemo(() => ({ languageCode: firstStartLanguage(readSystemLocale()) }), []);
+  const [form] = useState(() => new FormController());
+  const guard = useSubmitGuard();
+  const keep = (press: EarlyPress) => () => {
+    handover.keep(press).catch((e: unknown) => logger.error('First screen', e));
+  };
+  return (
+    <LocalizationProvider locale={locale}>
+      <PaperProvider theme={theme}>
+        <View style={[styles.app, { backgroundColor: theme.colors.background }]} testID="app.root">
+          {/* Tells a test that the app itself is not running yet. */}
+          <View style={styles.app} testID="app.first_screen">
+            <SignupView
+              isAddUser={false}
+              form={form}
+              nameFocus={handover.focus}
+              nameController={handover.name}
+              guard={guard}
+              renderPhotoSlot={(placeholder) => (
+                <PhotoSlotFrame
+                  testID="signup.photo"
+                  size={photoSize}
+                  iconSize={48}
+                  clears={false}
+                  onPress={keep('photo')}
+                >
+                  <View style={photoSize}>{placeholder}</View>
+                </PhotoSlotFrame>
+              )}
+              onNameChanged={() => {}}
+              validateName={() => null}
+              // The button stays busy until the page has taken the press.
+              onSubmit={() => handover.keep('register')}
+              onRecoverAccount={keep('recover')}
+              onPrivacy={keep('privacy')}
+              onTerms={keep('terms')}
+            />
+          </View>
+        </View>
+      </PaperProvider>
+    </LocalizationProvider>
+  );
+}
+
+/** The sign-up page's photo slot. */
+export const photoSize = { width: 90, height: 90 } as const;
+
+const styles = StyleSheet.create({ app: { flex: 1 } });
