@@ -7,9 +7,9 @@ import { useWatch } from 'providers';
 
 import { LocalizationProvider, useS, type Locale } from './generated/l10n';
 import { endSignupHandover } from './pages/signup/signup_handover';
-import { accountHint } from './platform/account_hint';
+import { startHint } from './platform/start_hint';
 import { settingsProvider } from './services/app/settings/settings_controller';
-import { AppTheme, type AppThemeData } from './utils/app_theme';
+import { shellTheme, type AppThemeData } from './utils/app_theme';
 import { navigationThemeOf } from './utils/router/navigation_theme';
 import { logCrash } from './utils/logger';
 import { ErrorHandler } from './widgets/error_handler';
@@ -19,9 +19,6 @@ import { appNavigatorProvider, navigatorKey, type AppRouter } from './utils/rout
 import { AppStack } from './utils/router/app_stack';
 import { logNavObserver, routeObserver } from './utils/router/route_observer';
 import { StartupFailure, StartupProgress } from './startup_root';
-
-const lightTheme = AppTheme.light().buildThemeData();
-const darkTheme = AppTheme.dark().buildThemeData();
 
 /** The locales the app offers, in this order. */
 export const supportedLocales: readonly Locale[] = [
@@ -58,7 +55,6 @@ function observeState(state: NavigationState | undefined): void {
 function RoutedApp({ router, theme, host }: { router: AppRouter; theme: AppThemeData; host: HostStore }) {
   const s = useS();
   const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
-  useEffect(() => accountHint.remember(router.hasAccount), [router.hasAccount]);
   return (
     // A new router (another account) is a new navigator that starts at its own initial route.
     <NavigationContainer
@@ -105,9 +101,13 @@ export function MyApp() {
   const themeMode = useWatch(settingsProvider.select((s) => s.themeMode));
   const language = useWatch(settingsProvider.select((s) => s.locale.languageCode));
   const system = useColorScheme();
-  const dark = themeMode === 'dark' || (themeMode === 'system' && system === 'dark');
-  const theme = dark ? darkTheme : lightTheme;
+  const theme = shellTheme(themeMode, system);
   const locale = useMemo(() => ({ languageCode: language }), [language]);
+  const hasAccount = shownRouter?.hasAccount;
+  useEffect(() => {
+    // For the next start's first screen, drawn before the stores answer.
+    if (hasAccount !== undefined) startHint.remember({ hasAccount, languageCode: language, themeMode });
+  }, [hasAccount, language, themeMode]);
   const failure = !router.hasValue && router.hasError ? router.error : undefined;
   useEffect(() => {
     if (failure !== undefined) logCrash(failure);

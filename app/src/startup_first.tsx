@@ -3,7 +3,7 @@ import { createElement } from 'react';
 
 import { FirstSignupScreen } from './pages/signup/first_signup_screen';
 import { startSignupHandover } from './pages/signup/signup_handover';
-import { accountHint } from './platform/account_hint';
+import { startHint } from './platform/start_hint';
 import { StartupRoot, StartupStore } from './startup_root';
 import { installConsoleRedaction } from './utils/redact';
 
@@ -16,7 +16,7 @@ installConsoleRedaction();
  * device's splash).
  */
 export const startup = new StartupStore(
-  accountHint.startsAtSignup() ? createElement(FirstSignupScreen, { handover: startSignupHandover() }) : null,
+  startHint.startsAtSignup() ? createElement(FirstSignupScreen, { handover: startSignupHandover() }) : null,
 );
 
 // Registered at once: the platform asks for the root component as soon as the bundle has run.

@@ -4,12 +4,10 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { ProviderScope, type ProviderContainer } from 'providers';
 
 import { LocalizationProvider, useS } from './generated/l10n';
-import { AppTheme } from './utils/app_theme';
+import { shellTheme } from './utils/app_theme';
 import { logCrash } from './utils/logger';
 
 // What the root draws before the app runs. Kept apart from the app's modules, which load after it.
-
-const lightTheme = AppTheme.light().buildThemeData();
 
 function Centered({ children, testID }: { children: ReactNode; testID: string }) {
   return (
@@ -54,7 +52,7 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, { fail
   override render(): ReactNode {
     return this.state.failed ? (
       <LocalizationProvider>
-        <PaperProvider theme={lightTheme}>
+        <PaperProvider theme={shellTheme('light', 'light')}>
           <StartupFailure />
         </PaperProvider>
       </LocalizationProvider>
@@ -106,7 +104,7 @@ export function StartupRoot({ startup }: { startup: StartupStore }) {
   } else {
     body = (
       <LocalizationProvider>
-        <PaperProvider theme={lightTheme}>
+        <PaperProvider theme={shellTheme('light', 'light')}>
           {state.kind === 'failed' ? <StartupFailure /> : <StartupProgress />}
         </PaperProvider>
       </LocalizationProvider>

@@ -1,4 +1,7 @@
+import type { ColorSchemeName } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+import type { ThemeMode } from '../services/cache/cache';
 
 import { AppAssets } from './app_assets';
 
@@ -302,6 +305,14 @@ export function buildThemeData(theme: AppTheme): AppThemeData {
     },
     app: componentTheme(theme),
   };
+}
+
+let shellThemes: { light: AppThemeData; dark: AppThemeData } | undefined;
+
+/** The shell's theme for a theme mode and the system's scheme; the two are made once. */
+export function shellTheme(mode: ThemeMode, system: ColorSchemeName): AppThemeData {
+  shellThemes ??= { light: AppTheme.light().buildThemeData(), dark: AppTheme.dark().buildThemeData() };
+  return mode === 'dark' || (mode === 'system' && system === 'dark') ? shellThemes.dark : shellThemes.light;
 }
 
 /** The app's theme in a component under the shell's theme provider. */

@@ -5,7 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { LocalizationProvider } from '../../generated/l10n';
 import { firstStartLanguage } from '../../services/app/settings/settings';
 import { readSystemLocale } from '../../services/app/settings/system_locale';
-import { AppTheme } from '../../utils/app_theme';
+import { shellTheme } from '../../utils/app_theme';
+import { startHint } from '../../platform/start_hint';
 import { logger } from '../../utils/logger';
 import { FormController } from '../../widgets/form/form';
 import { useSubmitGuard } from '../../widgets/form/submit_guard';
@@ -13,18 +14,20 @@ import { PhotoSlotFrame } from '../../widgets/photo_slot_frame';
 import type { EarlyPress, SignupHandover } from './signup_handover';
 import { SignupView } from './signup_view';
 
-const lightTheme = AppTheme.light().buildThemeData();
-const darkTheme = AppTheme.dark().buildThemeData();
-
 /**
- * The sign-up form drawn while the stores open, on a start that expects no account: as a first
- * start shows it (the device's language, the system's theme). Typing works at once; a press is
- * kept in the hand-over and carried out by the app's sign-up page when it takes over.
+ * The sign-up form drawn while the stores open, on a start that expects no account: in the last
+ * run's language and theme, else as a first start shows it (the device's language, the system's
+ * theme). Typing works at once; a press is kept in the hand-over and carried out by the app's
+ * sign-up page when it takes over.
  */
 export function FirstSignupScreen({ handover }: { handover: SignupHandover }) {
-  const dark = useColorScheme() === 'dark';
-  const theme = dark ? darkTheme : lightTheme;
-  const locale = useMemo(() => ({ languageCode: firstStartLanguage(readSystemLocale()) }), []);
+  const [look] = useState(() => startHint.lastLook());
+  const system = useColorScheme();
+  const theme = shellTheme(look.themeMode ?? 'system', system);
+  const locale = useMemo(
+    () => ({ languageCode: look.languageCode ?? firstStartLanguage(readSystemLocale()) }),
+    [look],
+  );
   const [form] = useState(() => new FormController());
   const guard = useSubmitGuard();
   const keep = (press: EarlyPress) => () => {
