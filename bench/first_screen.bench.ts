@@ -1,6 +1,7 @@
 // The web build's time from navigation to its first screen in Chromium, next to a blank Expo app
 // with react-native-paper exported and served the same way (the floor). A fresh browser context per
-// load, so the app starts as on a first visit: it opens its store and lands on sign-up. Rounds
+// load, so the app starts as on a first visit: its first screen is the sign-up form, drawn while the
+// store opens (the last run had no account). Rounds
 // alternate between the two; the ratio is of medians and the run fails (exit code 1) above 1.5x.
 // Also prints the Hermes bundle sizes of both Android exports.
 import { readdirSync, statSync } from 'node:fs';
@@ -46,7 +47,7 @@ function hermesBytes(dir: string): number {
     .reduce((sum, f) => sum + statSync(f).size, 0);
 }
 
-/** The last of `visits` loads in one browser context: 1 is a first visit, 2 a returning one (its store exists). */
+/** The last of `visits` loads in one browser context: 1 is a first visit, 2 a returning one (its store exists, no account). */
 async function firstScreenMs(browser: Browser, url: string, testId: string, visits = 1): Promise<number> {
   const context = await browser.newContext();
   try {
@@ -125,7 +126,7 @@ async function main(): Promise<number> {
   console.log(`  floor loads ${times.floor!.map((t) => t.toFixed(0)).join(' ')}`);
   const again = median(returning.app!) / median(returning.floor!);
   console.log(
-    `returning visit (store exists): app ${median(returning.app!).toFixed(0)} ms, floor ${median(returning.floor!).toFixed(0)} ms, ${again.toFixed(2)}x`,
+    `returning visit (store exists, no account): app ${median(returning.app!).toFixed(0)} ms, floor ${median(returning.floor!).toFixed(0)} ms, ${again.toFixed(2)}x`,
   );
   console.log(
     `Hermes bundle: app ${kb(sizes.app!)}, floor ${kb(sizes.floor!)} (${(sizes.app! / sizes.floor!).toFixed(2)}x)`,
