@@ -1,8 +1,8 @@
 // The web build's time from navigation to its first screen in Chromium, next to a blank Expo app
 // with react-native-paper exported and served the same way (the floor). A fresh browser context per
 // load, so the app starts as on a first visit: its first screen is the sign-up form, drawn while the
-// store opens (the last run had no account). Rounds
-// alternate between the two; the ratio is of medians and the run fails (exit code 1) above 1.5x.
+// store opens (the last run had no account). Rounds alternate between the two; the ratio is of
+// medians and the run fails (exit code 1) above 1.5x.
 // Also prints the Hermes bundle sizes of both Android exports.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
