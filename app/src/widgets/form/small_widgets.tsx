@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
 /** The values of the wish-list sheets' edit menus. */
@@ -57,6 +57,9 @@ export function HelpIcon({
 
 /** A tap on the child that no inner control takes closes the keyboard. */
 export function ZKeyboardDismiss({ children }: { children?: ReactNode }) {
+  // A browser takes focus from a field on a click elsewhere by itself; a press handler here would
+  // also get the click that focused a field, and blur it again.
+  if (Platform.OS === 'web') return <View style={styles.fill}>{children}</View>;
   return (
     <Pressable accessible={false} style={styles.fill} onPress={() => Keyboard.dismiss()}>
       {children}
