@@ -27,8 +27,8 @@ export interface ImagePickerButtonProps {
   readonly iconSize?: number;
   /** Names this slot, so that a pick handed back after the app was ended reaches this slot only. */
   readonly pickId?: string;
-  /** Picks as soon as the slot is shown: a tap that reached the page before it could take it. */
-  readonly pickAtOnce?: boolean;
+  /** A pick made before the slot existed (the first screen's file chooser): taken in as the slot is shown. */
+  readonly handedPick?: Promise<PickedAsset | null>;
   readonly testID?: string;
 }
 
@@ -66,7 +66,7 @@ export function ImagePickerButton({
   fit = 'cover',
   iconSize = 48,
   pickId,
-  pickAtOnce = false,
+  handedPick,
   testID = 'image_picker',
 }: ImagePickerButtonProps) {
   const context = useBuildContext();
@@ -80,7 +80,7 @@ export function ImagePickerButton({
   useEffect(() => {
     mounted.current = true;
     const recover = async () => {
-      const asset = await claimLostPick(port, pickId);
+      const asset = (await handedPick) ?? (await claimLostPick(port, pickId));
       if (!asset) return;
       const bytes = await pickThrough(context, port, loading, asset, latest.current.maxSize);
       if (bytes && mounted.current) {
@@ -112,12 +112,6 @@ export function ImagePickerButton({
     setPicked(bytes);
     onImageSelected(bytes);
   };
-
-  useEffect(() => {
-    if (pickAtOnce) onPress().catch((e: unknown) => logger.error('photo pick', e));
-    // Once, for the tap made before the slot existed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const resizeMode: ImageResizeMode = fit === 'cover' ? 'cover' : 'contain';
   return (

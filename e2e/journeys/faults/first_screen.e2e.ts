@@ -122,48 +122,52 @@ for (const name of ['', '   ']) {
   });
 }
 
-const otherPresses = [
-  {
-    press: 'recover',
-    after: async (page: Page) => {
-      await new SigninPage(page).ready();
-      await expect.poll(() => new URL(page.url()).pathname).toBe('/signup/signin');
-    },
-  },
+test('recover pressed before the app ran is carried out once it runs', async ({ page, double }) => {
+  const { signup, release } = await atFirstScreen(page);
+  await signup.byId('recover').click();
+  // Kept: the form stays as it is until the app runs.
+  await expect(firstScreen(page)).toBeVisible();
+  await expect(signup.byId('register')).toBeEnabled();
+
+  release();
+  await new SigninPage(page).ready();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/signup/signin');
+  await expect(firstScreen(page)).toHaveCount(0);
+  expect(await accountsMade(double)).toEqual({ users: 0, registrations: 0 });
+});
+
+// A browser opens a window or a file chooser only close to the tap, and the app may take longer than
+// that to run: the first screen serves these itself, while the app is still held back.
+const servedAtOnce = [
   ...(['privacy', 'terms'] as const).map((link) => ({
     press: link,
-    after: async (page: Page) => {
-      const opened = await page.waitForEvent('popup');
+    served: async (page: Page, click: () => Promise<void>) => {
+      const [opened] = await Promise.all([page.waitForEvent('popup'), click()]);
       await expect.poll(() => opened.url()).toBe(`https://www.ruvazido.app/${link}`);
       await opened.close();
-      await new SignupPage(page).ready();
     },
+    after: async (page: Page) => new SignupPage(page).ready(),
   })),
   {
     press: 'photo',
-    after: async (page: Page) => {
-      const chooser = await page.waitForEvent('filechooser');
+    served: async (page: Page, click: () => Promise<void>) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), click()]);
       await chooser.setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await canvasJpeg(page) });
-      await expect(new SignupPage(page).byId('photoPreview')).toBeVisible();
     },
+    // The picture picked on the first screen reaches the app's page.
+    after: async (page: Page) => expect(new SignupPage(page).byId('photoPreview')).toBeVisible(),
   },
 ] as const;
 
-for (const { press, after } of otherPresses) {
-  test(`${press} pressed before the app ran is carried out once it runs`, async ({
-    page,
-    context,
-    double,
-  }) => {
+for (const { press, served, after } of servedAtOnce) {
+  test(`${press} pressed before the app ran is served at once`, async ({ page, context, double }) => {
     // The website is not reachable from here: its pages are answered by the test.
     await context.route('https://www.ruvazido.app/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>page</p>' }),
     );
     const { signup, release } = await atFirstScreen(page);
-    await signup.byId(press).click();
-    // Kept: the form stays as it is until the app runs.
+    await served(page, () => signup.byId(press).click());
     await expect(firstScreen(page)).toBeVisible();
-    await expect(signup.byId('register')).toBeEnabled();
 
     release();
     await after(page);

@@ -6,7 +6,10 @@ import { LocalizationProvider } from '../../generated/l10n';
 import { firstStartLanguage } from '../../services/app/settings/settings';
 import { readSystemLocale } from '../../services/app/settings/system_locale';
 import { shellTheme } from '../../utils/app_theme';
+import { openImagePort } from '../../platform/image_picker';
+import { openLauncher } from '../../platform/launcher';
 import { startHint } from '../../platform/start_hint';
+import { AppConfig } from '../../utils/app_config';
 import { logger } from '../../utils/logger';
 import { FormController } from '../../widgets/form/form';
 import { useSubmitGuard } from '../../widgets/form/submit_guard';
@@ -33,6 +36,27 @@ export function FirstSignupScreen({ handover }: { handover: SignupHandover }) {
   const keep = (press: EarlyPress) => () => {
     handover.keep(press).catch((e: unknown) => logger.error('First screen', e));
   };
+  // Served here, within the tap: a browser opens a window or a file chooser only close to it.
+  const openLink = (url: string) => () => {
+    openLauncher()
+      .launch(url, 'inAppBrowserView')
+      .catch((e: unknown) => logger.error('Opening a page', e));
+  };
+  const pickPhoto = () => {
+    const pick = openImagePort().pick(null);
+    handover.pick = pick;
+    // A chooser closed without a picture leaves nothing to hand on.
+    const forget = () => {
+      if (handover.pick === pick) handover.pick = null;
+    };
+    pick.then(
+      (asset) => asset ?? forget(),
+      (e: unknown) => {
+        forget();
+        logger.error('photo pick', e);
+      },
+    );
+  };
   return (
     <LocalizationProvider locale={locale}>
       <PaperProvider theme={theme}>
@@ -51,7 +75,7 @@ export function FirstSignupScreen({ handover }: { handover: SignupHandover }) {
                   size={photoSize}
                   iconSize={48}
                   clears={false}
-                  onPress={keep('photo')}
+                  onPress={pickPhoto}
                 >
                   <View style={photoSize}>{placeholder}</View>
                 </PhotoSlotFrame>
@@ -61,8 +85,8 @@ export function FirstSignupScreen({ handover }: { handover: SignupHandover }) {
               // The button stays busy until the page has taken the press.
               onSubmit={() => handover.keep('register')}
               onRecoverAccount={keep('recover')}
-              onPrivacy={keep('privacy')}
-              onTerms={keep('terms')}
+              onPrivacy={openLink(AppConfig.I.env.privacyUrl)}
+              onTerms={openLink(AppConfig.I.env.termsUrl)}
             />
           </View>
         </View>

@@ -1,16 +1,23 @@
+import type { PickedAsset } from '../../platform/image_picker';
 import { FocusNode, TextEditingController } from '../../widgets/form/text_editing_controller';
 
-/** A press on the first screen's sign-up form, made before the app could carry it out. */
-export type EarlyPress = 'register' | 'recover' | 'privacy' | 'terms' | 'photo';
+/**
+ * A press on the first screen's sign-up form that needs the app. The photo and the legal links
+ * are served by the first screen itself: a browser opens a file chooser or a window only close
+ * to the user's tap, and the app may take longer than that to run.
+ */
+export type EarlyPress = 'register' | 'recover';
 
 /**
  * What the first screen's sign-up form hands to the app's sign-up page when the app runs: the
  * typed name (the same controller, so no keystroke falls between the two), whether the field had
- * focus, and the last press, which the page then carries out.
+ * focus, a photo being picked, and the last press, which the page then carries out.
  */
 export class SignupHandover {
   readonly name = new TextEditingController('');
   readonly focus = new FocusNode();
+  /** The file chooser the first screen opened, if any: the page's photo slot takes its pick. */
+  pick: Promise<PickedAsset | null> | null = null;
   private pressed: EarlyPress | null = null;
   private readonly claimedWaiters: (() => void)[] = [];
 

@@ -63,7 +63,6 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
     launchUrl(context, url).catch((e: unknown) => logger.error('Opening a page', e));
   };
 
-  const handedPress = handover?.press ?? null;
   useEffect(() => {
     if (!handover) return;
     // After the form's fields registered (their effects ran first), so that a register validates.
@@ -74,8 +73,6 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
     endSignupHandover(handover);
     if (press === 'register') void guard.run(submit);
     else if (press === 'recover') navigation.push('signupSignin');
-    else if (press === 'privacy') open(AppConfig.I.env.privacyUrl);
-    else if (press === 'terms') open(AppConfig.I.env.termsUrl);
     // Once, when the page takes over from the first screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -92,7 +89,7 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
         <ImagePickerButton
           testID="signup.photo"
           pickId={SIGNUP_PICK_ID}
-          pickAtOnce={handedPress === 'photo'}
+          handedPick={handover?.pick ?? undefined}
           hasImage={false}
           maxSize={2_000_000}
           size={photoSize}
