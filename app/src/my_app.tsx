@@ -6,7 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { useWatch } from 'providers';
 
 import { LocalizationProvider, useS, type Locale } from './generated/l10n';
-import { endSignupHandover } from './pages/signup/signup_handover';
+import { FirstSignupScreen } from './pages/signup/first_signup_screen';
+import { endSignupHandover, waitingSignupHandover } from './pages/signup/signup_handover';
 import { startHint } from './platform/start_hint';
 import { settingsProvider } from './services/app/settings/settings_controller';
 import { shellTheme, type AppThemeData } from './utils/app_theme';
@@ -112,9 +113,13 @@ export function MyApp() {
   useEffect(() => {
     if (failure !== undefined) logCrash(failure);
   }, [failure]);
+  // The sign-up form drawn before the app ran stays up until the router is made, instead of a progress
+  // indicator between the two, where typed keys went nowhere.
+  const handover = waitingSignupHandover();
   let body: ReactNode;
   if (router.hasValue) body = <RoutedApp router={router.value!} theme={theme} host={host} />;
   else if (router.hasError) body = <StartupFailure />;
+  else if (handover) body = <FirstSignupScreen handover={handover} />;
   else body = <StartupProgress />;
   return (
     <LocalizationProvider locale={locale}>

@@ -5,7 +5,11 @@ import { databaseProvider } from '../src/models/database/isar/database_provider'
 import { authenticationDaoProvider } from '../src/models/database/isar/registration_dao_isar';
 import { MyApp } from '../src/my_app';
 import { FirstSignupScreen } from '../src/pages/signup/first_signup_screen';
-import { startSignupHandover, waitingSignupHandover } from '../src/pages/signup/signup_handover';
+import {
+  endSignupHandover,
+  startSignupHandover,
+  waitingSignupHandover,
+} from '../src/pages/signup/signup_handover';
 import { StartupRoot, StartupStore } from '../src/startup_root';
 import { fakeAppLinks } from '../src/platform/app_links_fake';
 import { deviceIdProvider } from '../src/platform/device_id_provider';
@@ -194,5 +198,31 @@ describe('the first screen', () => {
     await waitFor(() => expect(currentRoute()).toBe('home'));
     await waitFor(() => expect(settled).toBe(true));
     expect(waitingSignupHandover()).toBeNull();
+  });
+});
+
+describe('the first screen while the app makes its router', () => {
+  afterEach(() => endSignupHandover());
+
+  it('stays up, instead of a progress indicator where typed keys went nowhere, and a kept register stays busy', async () => {
+    const startup = new StartupStore(<FirstSignupScreen handover={startSignupHandover()} />);
+    render(<StartupRoot startup={startup} />);
+    fireEvent.changeText(screen.getByTestId('signup.name.input'), 'Ada');
+    fireEvent.press(screen.getByTestId('signup.register.button'));
+    const container = await appContainer({
+      overrides: [appNavigatorProvider.overrideWith(() => new NeverNavigator())],
+    });
+    // Outside act(), as start-up sets it.
+    startup.set({ kind: 'running', container, App: MyApp });
+    await waitFor(() => expect(screen.queryByTestId('app.startup.progress')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('app.startup.progress')).toBeNull();
+    expect(screen.getByTestId('app.first_screen')).toBeTruthy();
+    expect(screen.getByTestId('signup.name.input').props.value).toBe('Ada');
+    await waitFor(() => expect(screen.getByTestId('signup.register.button')).toBeDisabled());
+    // Typing goes on into the name the sign-up page will take.
+    fireEvent.changeText(screen.getByTestId('signup.name.input'), 'Ada L');
+    expect(waitingSignupHandover()?.name.text).toBe('Ada L');
+    expect(waitingSignupHandover()?.press).toBe('register');
   });
 });

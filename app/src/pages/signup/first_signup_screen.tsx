@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -33,6 +33,13 @@ export function FirstSignupScreen({ handover }: { handover: SignupHandover }) {
   );
   const [form] = useState(() => new FormController());
   const guard = useSubmitGuard();
+  useEffect(() => {
+    // Drawn again while the app makes its router: as the form was left, focus and a kept register.
+    if (handover.focus.hasFocus) handover.focus.requestFocus();
+    if (handover.press === 'register') void guard.run(() => handover.keep('register'));
+    // Once, as it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const keep = (press: EarlyPress) => () => {
     handover.keep(press).catch((e: unknown) => logger.error('First screen', e));
   };
