@@ -71,8 +71,12 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
     // Read now: a press may have landed while the app's first frame was being made.
     const press = handover.press;
     endSignupHandover(handover);
+    let recoverLater: ReturnType<typeof setTimeout> | undefined;
     if (press === 'register') void guard.run(submit);
-    else if (press === 'recover') navigation.push('signupSignin');
+    // A task later: the browser's history records this first route in an effect after this one; pushed
+    // before it, sign-in took the first entry's place and browser back left the app.
+    else if (press === 'recover') recoverLater = setTimeout(() => navigation.push('signupSignin'), 0);
+    return () => clearTimeout(recoverLater);
     // Once, when the page takes over from the first screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
