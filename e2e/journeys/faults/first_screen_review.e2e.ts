@@ -276,7 +276,7 @@ test('recover, then register before the app ran: the register is carried out, on
   expect(await accountsMade(double)).toEqual({ users: 1, registrations: 1 });
 });
 
-test("the early form goes straight to the app's sign-up page, with no progress indicator between", async ({
+test("the early form goes straight to the app's sign-up page: a progress indicator showed between the two, and the field lost its focus", async ({
   page,
 }) => {
   await page.addInitScript(() => {
