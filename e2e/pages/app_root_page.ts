@@ -19,10 +19,11 @@ export class AppRootPage {
     await this.page.goto(path);
   }
 
-  /** Waits until the router shows a screen. */
+  /** Waits until the router shows a screen (not the sign-up form drawn before the app ran). */
   async ready(): Promise<void> {
     await expect(this.root).toBeVisible();
     await expect(this.screen).toBeVisible();
+    await expect(this.page.getByTestId('app.first_screen')).toHaveCount(0);
   }
 
   /** The address path the router shows. */

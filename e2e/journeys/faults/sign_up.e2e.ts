@@ -8,9 +8,10 @@ import { SigninPage } from '../../pages/signin_page';
 import { canvasJpeg, SignupPage } from '../../pages/signup_page';
 
 // Every failed request is sent three more times, so four faults outlast the retries and one does not;
-// the browser itself sends a request again once when its connection was cut, so drops count double.
+// the browser itself sends a request again when its connection was cut, once and on a loaded machine
+// at times twice, so drops count up to three times (the ones left over only meet that one request).
 const OUTLASTS_RETRIES = 4;
-const DROPS_OUTLAST = 2 * OUTLASTS_RETRIES;
+const DROPS_OUTLAST = 3 * OUTLASTS_RETRIES;
 
 type Injected = { name: string; fault: Omit<Fault, 'method' | 'path'> } | { name: string; delayMs: number };
 
