@@ -426,3 +426,48 @@ test('reloads during start-up end at a working sign-up with one account', async 
   await page.reload();
   await new HomePage(page).ready();
 });
+
+const pressesAcross = [
+  {
+    how: 'register clicked',
+    press: (s: SignupPage) => s.byId('register').click({ force: true, timeout: 500 }),
+  },
+  { how: 'the done key pressed', press: (s: SignupPage) => s.byId('name').press('Enter', { timeout: 500 }) },
+] as const;
+
+for (const { how, press } of pressesAcross) {
+  test(`${how} over and over while the app takes over makes one account`, async ({ page, double }) => {
+    const { arrived, release } = await holdWasm(page);
+    await page.goto('/');
+    await arrived;
+    const signup = new SignupPage(page);
+    await signup.byId('name').fill('Ada');
+    await press(signup);
+    release();
+    // Until the code shows: before, during and after the swap; a press may find no button for a moment.
+    while ((await signup.byId('code').count()) === 0) await press(signup).catch(() => undefined);
+    await signup.shownCode();
+    await signup.confirmCode();
+    await new HomePage(page).ready();
+    expect(await accountsMade(double)).toEqual({ users: 1, registrations: 1 });
+  });
+}
+
+test('recover pressed before the app ran and again as it takes over opens one sign-in', async ({
+  page,
+  double,
+}) => {
+  const { arrived, release } = await holdWasm(page);
+  await page.goto('/');
+  await arrived;
+  const signup = new SignupPage(page);
+  await signup.byId('name').fill('Ada');
+  await signup.byId('recover').click();
+  release();
+  while ((await page.getByTestId('signin.page').count()) === 0)
+    await signup
+      .byId('recover')
+      .click({ force: true, timeout: 300 })
+      .catch(() => undefined);
+  await backToSignup(page, double);
+});

@@ -74,8 +74,10 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
     let recoverLater: ReturnType<typeof setTimeout> | undefined;
     if (press === 'register') void guard.run(submit);
     // A task later: the browser's history records this first route in an effect after this one; pushed
-    // before it, sign-in took the first entry's place and browser back left the app.
-    else if (press === 'recover') recoverLater = setTimeout(() => navigation.push('signupSignin'), 0);
+    // before it, sign-in took the first entry's place and browser back left the app. Not again if a
+    // tap on this page opened it meanwhile.
+    else if (press === 'recover')
+      recoverLater = setTimeout(() => navigation.isFocused() && navigation.push('signupSignin'), 0);
     return () => clearTimeout(recoverLater);
     // Once, when the page takes over from the first screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
