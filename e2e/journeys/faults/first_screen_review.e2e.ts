@@ -395,21 +395,27 @@ for (const { path, ends } of otherAddresses) {
   });
 }
 
-test('a store that fails to open while the first screen is up ends at the failure screen', async ({
-  page,
-}) => {
-  const { arrived, fail } = await holdWasm(page);
-  await page.goto('/');
-  await arrived;
-  const signup = new SignupPage(page);
-  await expect(firstScreen(page)).toBeVisible();
-  await signup.byId('name').fill('Max');
-  await signup.byId('register').click();
-  fail();
-  await expect(page.getByTestId('app.startup.failure')).toBeVisible({ timeout: 30_000 });
-  await expect(firstScreen(page)).toHaveCount(0);
-  await expect(signup.byId('page')).toHaveCount(0);
-});
+const storeFailures = [
+  { how: 'fails to open (its WebAssembly is not found)', never: false },
+  { how: 'never opens (its WebAssembly never comes)', never: true },
+] as const;
+
+for (const { how, never } of storeFailures) {
+  test(`a store that ${how} while the first screen is up ends at the failure screen`, async ({ page }) => {
+    const { arrived, fail } = await holdWasm(page);
+    await page.goto('/');
+    await arrived;
+    const signup = new SignupPage(page);
+    await expect(firstScreen(page)).toBeVisible();
+    await signup.byId('name').fill('Max');
+    await signup.byId('register').click();
+    if (!never) fail();
+    // The store's own bound is 20 s.
+    await expect(page.getByTestId('app.startup.failure')).toBeVisible({ timeout: 35_000 });
+    await expect(firstScreen(page)).toHaveCount(0);
+    await expect(signup.byId('page')).toHaveCount(0);
+  });
+}
 
 test('reloads during start-up end at a working sign-up with one account', async ({ page, double }) => {
   for (const waitMs of [0, 50, 150, 300, 600]) {
