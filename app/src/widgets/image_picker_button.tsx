@@ -29,6 +29,8 @@ export interface ImagePickerButtonProps {
   readonly pickId?: string;
   /** A pick made before the slot existed (the first screen's file chooser): taken in as the slot is shown. */
   readonly handedPick?: Promise<PickedAsset | null>;
+  /** The handed pick is in (its bytes given to `onImageSelected`), or came to nothing. */
+  readonly onHandedPickTaken?: () => void;
   readonly testID?: string;
 }
 
@@ -67,6 +69,7 @@ export function ImagePickerButton({
   iconSize = 48,
   pickId,
   handedPick,
+  onHandedPickTaken,
   testID = 'image_picker',
 }: ImagePickerButtonProps) {
   const context = useBuildContext();
@@ -88,7 +91,9 @@ export function ImagePickerButton({
         latest.current.onImageSelected(bytes);
       }
     };
-    recover().catch((e: unknown) => logger.error('User Photo Upload Error', e));
+    recover()
+      .catch((e: unknown) => logger.error('User Photo Upload Error', e))
+      .finally(() => onHandedPickTaken?.());
     return () => {
       mounted.current = false;
     };

@@ -97,6 +97,30 @@ for (const { how, press } of registerPresses) {
   });
 }
 
+test('a photo picked and a register pressed before the app ran make one account with that photo', async ({
+  page,
+  double,
+}) => {
+  const { signup, release } = await atFirstScreen(page);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), signup.byId('photo').click()]);
+  await chooser.setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await canvasJpeg(page) });
+  await signup.byId('name').fill('Ada');
+  await signup.byId('register').click();
+
+  release();
+  const code = await signup.shownCode();
+  await signup.confirmCode();
+  await new HomePage(page).ready();
+  // The register waited for the photo slot to take the picture in: the account has it.
+  await expect
+    .poll(
+      async () =>
+        ((await double.as(code, 'GET', '/users')) as { photochecksum?: string | null }).photochecksum,
+    )
+    .toBeTruthy();
+  expect(await accountsMade(double)).toEqual({ users: 1, registrations: 1 });
+});
+
 for (const name of ['', '   ']) {
   test(`a register with the name ${JSON.stringify(name)} before the app ran is refused by the field once it runs`, async ({
     page,

@@ -36,6 +36,12 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
   const [nameFocus] = useState(() => new FocusNode());
   // The form the first screen drew while the app loaded: its text, focus and last press go on here.
   const [handover] = useState(() => (isAddUser ? null : waitingSignupHandover()));
+  // A photo picked there is taken in by the photo slot; a register kept there waits for it.
+  const [handedPhoto] = useState(() => {
+    let taken!: () => void;
+    const promise = handover?.pick ? new Promise<void>((resolve) => (taken = resolve)) : null;
+    return { pick: handover?.pick ?? undefined, promise, taken: () => taken?.() };
+  });
 
   const submit = async () => {
     if (!form.validate()) return;
@@ -72,7 +78,11 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
     const press = handover.press;
     endSignupHandover(handover);
     let recoverLater: ReturnType<typeof setTimeout> | undefined;
-    if (press === 'register') void guard.run(submit);
+    if (press === 'register')
+      void guard.run(async () => {
+        await handedPhoto.promise;
+        await submit();
+      });
     // A task later: the browser's history records this first route in an effect after this one; pushed
     // before it, sign-in took the first entry's place and browser back left the app. Not again if a
     // tap on this page opened it meanwhile.
@@ -95,7 +105,8 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
         <ImagePickerButton
           testID="signup.photo"
           pickId={SIGNUP_PICK_ID}
-          handedPick={handover?.pick ?? undefined}
+          handedPick={handedPhoto.pick}
+          onHandedPickTaken={handedPhoto.taken}
           hasImage={false}
           maxSize={2_000_000}
           size={photoSize}
