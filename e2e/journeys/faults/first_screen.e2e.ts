@@ -83,8 +83,9 @@ for (const { how, press } of registerPresses) {
     const { signup, release } = await atFirstScreen(page);
     await signup.byId('name').fill('Ada');
     await press(signup);
-    // Kept, not lost: the button waits for the app, and nothing was sent yet.
+    // Kept, not lost: the button waits for the app under its loading overlay, and nothing was sent yet.
     await expect(signup.byId('register')).toBeDisabled();
+    await expect(page.getByTestId('host.loading.overlay')).toBeVisible();
     await expect(signup.byId('sheet')).toHaveCount(0);
     expect(await accountsMade(double)).toEqual({ users: 0, registrations: 0 });
 
@@ -122,7 +123,7 @@ test('a photo picked and a register pressed before the app ran make one account 
 });
 
 for (const name of ['', '   ']) {
-  test(`a register with the name ${JSON.stringify(name)} before the app ran is refused by the field once it runs`, async ({
+  test(`a register with the name ${JSON.stringify(name)} before the app ran is refused by the field at once`, async ({
     page,
     double,
     t,
@@ -130,12 +131,14 @@ for (const name of ['', '   ']) {
     const { signup, release } = await atFirstScreen(page);
     await signup.byId('name').fill(name);
     await signup.byId('register').click();
-    await expect(signup.byId('register')).toBeDisabled();
-
-    release();
+    // The name rule needs nothing of the app: refused while it is still held back, and nothing kept.
     const error = page.getByTestId('signup.name.input.error');
     await expect(error).toHaveText(t('error_field_text_below_min_length', 1));
     await expect(signup.byId('register')).toBeEnabled();
+    await expect(firstScreen(page)).toBeVisible();
+
+    release();
+    await signup.ready();
     await expect(signup.byId('sheet')).toHaveCount(0);
     expect(await accountsMade(double)).toEqual({ users: 0, registrations: 0 });
 

@@ -1,8 +1,9 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useMaybeLoadingState } from '../loading_overlay';
+import { LoadingVeil } from '../loading_veil';
 import type { LoadingState } from '../loading_state';
 import { useBackKey } from './back_key';
 import { DialogLayer } from './dialog_layer';
@@ -108,17 +109,7 @@ function OverlayLayer({ state, host }: { state: LoadingState; host: HostStore })
     host.setOverlayShown(true);
     return () => host.setOverlayShown(false);
   }, [shown, host]);
-  if (!shown) return null;
-  return (
-    <View
-      testID="host.loading.overlay"
-      style={[StyleSheet.absoluteFill, styles.overlay]}
-      onStartShouldSetResponder={() => true}
-      accessibilityViewIsModal
-    >
-      <ActivityIndicator size="large" color="#00A881" testID="host.loading.spinner" />
-    </View>
-  );
+  return shown ? <LoadingVeil /> : null;
 }
 
 const styles = StyleSheet.create({
@@ -127,6 +118,4 @@ const styles = StyleSheet.create({
   toastCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   toast: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, maxWidth: '85%' },
   toastText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
-  // Material grey 500 at 70 %.
-  overlay: { backgroundColor: 'rgba(158, 158, 158, 0.7)', alignItems: 'center', justifyContent: 'center' },
 });
