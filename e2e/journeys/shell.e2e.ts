@@ -60,10 +60,10 @@ test('an app with a stored account starts at home, "/"', async ({ page }) => {
 });
 
 // The web build reads the browser's languages from their tags alone; the first supported one wins.
-for (const [locale, button] of [
-  ['de-DE', 'REGISTRIEREN'],
-  ['es-MX', 'REGISTRARSE'],
-  ['fr-FR', 'REGISTER'],
+for (const [locale, button, lang] of [
+  ['de-DE', 'REGISTRIEREN', 'de'],
+  ['es-MX', 'REGISTRARSE', 'es'],
+  ['fr-FR', 'REGISTER', 'en'],
 ] as const) {
   test.describe(`a browser in ${locale}`, () => {
     test.use({ locale });
@@ -72,6 +72,8 @@ for (const [locale, button] of [
       await app.open('/');
       await app.ready();
       await expect(page.getByTestId('signup.register.button')).toHaveText(button);
+      // The page says which language it is in.
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
     });
   });
 }
@@ -91,6 +93,27 @@ test.describe('the theme follows the stored mode, not the browser', () => {
     });
   }
 });
+
+// Before the script runs, the page has the app's background in the last run's theme mode (or the
+// browser's for "system"), so a dark start is not a white page first.
+for (const [mode, browser, background] of [
+  ['dark', 'light', 'rgb(51, 51, 68)'],
+  ['light', 'dark', 'rgb(235, 229, 220)'],
+  ['system', 'dark', 'rgb(51, 51, 68)'],
+  ['system', 'light', 'rgb(235, 229, 220)'],
+] as const) {
+  test(`before the app's script runs the page is ${mode === 'system' ? `the ${browser} browser's` : mode}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: browser });
+    await page.goto('/store_probe.html');
+    await page.evaluate((m) => localStorage.setItem('app.themeMode', m), mode);
+    // Without its script the page stays as its markup draws it.
+    await page.route('**/_expo/static/js/web/index-*.js', (route) => route.abort());
+    await page.goto('/');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
+  });
+}
 
 test.afterEach(() => {
   // Recovery codes are credentials: not one console line of any journey above may carry one.

@@ -36,6 +36,10 @@ export function LocalizationProvider({ locale, deviceLocales, children }: Locali
     return unsubscribe;
   }, []);
   const scope = useMemo(() => ({ s, loads }), [s, loads]);
+  useEffect(() => {
+    // The page's language on the web, for screen readers, spelling and translation offers.
+    if (typeof document !== 'undefined') document.documentElement.lang = resolved.languageCode;
+  }, [resolved.languageCode]);
   return <LocalizationContext.Provider value={scope}>{children}</LocalizationContext.Provider>;
 }
 
