@@ -122,6 +122,24 @@ test('a photo picked and a register pressed before the app ran make one account 
   expect(await accountsMade(double)).toEqual({ users: 1, registrations: 1 });
 });
 
+test.describe('in a short window', () => {
+  test.use({ viewport: { width: 360, height: 480 } });
+
+  test('the form keeps where it was scrolled to across the take-over', async ({ page }) => {
+    const { signup, release } = await atFirstScreen(page);
+    await page.mouse.move(180, 300);
+    await page.mouse.wheel(0, 400);
+    const terms = signup.byId('terms');
+    await expect.poll(async () => (await terms.boundingBox())!.y).toBeLessThan(480);
+    const before = (await terms.boundingBox())!.y;
+
+    release();
+    await signup.ready();
+    // A tap aimed at the link as the app takes over still lands on it.
+    expect(Math.abs((await terms.boundingBox())!.y - before)).toBeLessThanOrEqual(2);
+  });
+});
+
 for (const name of ['', '   ']) {
   test(`a register with the name ${JSON.stringify(name)} before the app ran is refused by the field at once`, async ({
     page,

@@ -95,6 +95,7 @@ export function FirstSignupScreen({ handover }: { handover: SignupHandover }) {
               form={form}
               nameFocus={handover.focus}
               nameController={handover.name}
+              scroll={handover.scroll}
               guard={guard}
               renderPhotoSlot={(placeholder) => (
                 <PhotoSlotFrame

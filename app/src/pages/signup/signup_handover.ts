@@ -11,11 +11,14 @@ export type EarlyPress = 'register' | 'recover';
 /**
  * What the first screen's sign-up form hands to the app's sign-up page when the app runs: the
  * typed name (the same controller, so no keystroke falls between the two), whether the field had
- * focus, a photo being picked, and the last press, which the page then carries out.
+ * focus, where the form was scrolled to, a photo being picked, and the last press, which the page
+ * then carries out.
  */
 export class SignupHandover {
   readonly name = new TextEditingController('');
   readonly focus = new FocusNode();
+  /** How far the form is scrolled: a short window keeps its place across the take-over. */
+  readonly scroll = { y: 0 };
   /** The file chooser the first screen opened, if any: the page's photo slot takes its pick. */
   pick: Promise<PickedAsset | null> | null = null;
   private pressed: EarlyPress | null = null;

@@ -101,6 +101,7 @@ export function SignupPage({ isAddUser }: { isAddUser: boolean }) {
       guard={guard}
       onNameChanged={(text) => controller.onNameChanged(text)}
       nameController={handover?.name}
+      scroll={handover?.scroll}
       renderPhotoSlot={(placeholder) => (
         <ImagePickerButton
           testID="signup.photo"

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -25,6 +25,8 @@ export interface SignupViewProps {
   readonly nameFocus: FocusNode;
   /** The name's text, when the caller keeps it (the first screen hands it on). */
   readonly nameController?: TextEditingController;
+  /** Where the form is scrolled to, kept by the caller across a redraw (the first screen hands it on). */
+  readonly scroll?: { y: number };
   /** The photo slot around the view's placeholder: the picker, or a stand-in on the first screen. */
   readonly renderPhotoSlot: (placeholder: ReactNode) => ReactNode;
   readonly guard: SubmitGuard;
@@ -42,7 +44,13 @@ export interface SignupViewProps {
 export function SignupView(props: SignupViewProps) {
   const s = useS();
   const theme = useTheme();
-  const { guard, onSubmit } = props;
+  const { guard, onSubmit, scroll } = props;
+  const scroller = useRef<ScrollView>(null);
+  useLayoutEffect(() => {
+    if (scroll && scroll.y > 0) scroller.current?.scrollTo({ y: scroll.y, animated: false });
+    // Once, where the form that was drawn before this one was left.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <View style={styles.fill} testID="signup.page">
       {props.isAddUser && (
@@ -57,7 +65,18 @@ export function SignupView(props: SignupViewProps) {
       )}
       <SafeAreaView style={styles.fill} edges={props.isAddUser ? ['bottom'] : ['top', 'bottom']}>
         <ZKeyboardDismiss>
-          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            ref={scroller}
+            contentContainerStyle={styles.column}
+            keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={16}
+            onScroll={
+              scroll &&
+              ((e) => {
+                scroll.y = e.nativeEvent.contentOffset.y;
+              })
+            }
+          >
             <Form controller={props.form}>
               <View style={styles.photoRow}>
                 <View style={styles.photoColumn}>
