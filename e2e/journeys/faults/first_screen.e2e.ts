@@ -6,50 +6,21 @@ import { HomePage } from '../../pages/home_page';
 import { SettingsPage } from '../../pages/settings_page';
 import { SigninPage } from '../../pages/signin_page';
 import { canvasJpeg, SignupPage } from '../../pages/signup_page';
+import { accountsMade, atFirstScreen, firstScreen, holdWasm } from '../../support/first_screen';
 
-// The app is ready only once the SQLite worker has its WebAssembly: while that request is held, the
-// sign-up form the page drew first is all there is, and what the user does there waits for the app.
+// What the user does on the sign-up form drawn before the app ran, while the app is held back
+// (e2e/support/first_screen.ts), and how the app carries it on.
 
 const hintKey = 'app.hasAccount';
 
 /** The account hint in the page's local storage; null until the app's router first ran. */
 const hint = (page: Page) => page.evaluate((key) => localStorage.getItem(key), hintKey);
 
-/** Holds the worker's WebAssembly until `release`; `arrived` once the worker asked for it. */
-async function holdWasm(page: Page): Promise<{ arrived: Promise<void>; release: () => void }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let arrive!: () => void;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  await page.route('**/*.wasm', async (route) => {
-    arrive();
-    await released;
-    // The page may be gone by then (the journey ended).
-    await route.continue().catch(() => undefined);
-  });
-  return { arrived, release };
-}
-
-/** The form drawn before the app runs; gone once the app's own page took over. */
-const firstScreen = (page: Page) => page.getByTestId('app.first_screen');
-
-/** Opens "/" on a fresh browser with the app held back: the first screen's form is up, the app is not. */
-async function atFirstScreen(page: Page): Promise<{ signup: SignupPage; release: () => void }> {
-  const { arrived, release } = await holdWasm(page);
-  const signup = new SignupPage(page);
-  await page.goto('/');
-  await arrived;
-  await expect(firstScreen(page)).toBeVisible();
-  await expect(signup.byId('register')).toBeVisible();
-  // The app's router has not run yet, so it has not written the hint.
+/** Opens "/" on a fresh browser with the app held back, before the app's router wrote the hint. */
+async function heldFirstVisit(page: Page): Promise<{ signup: SignupPage; release: () => void }> {
+  const { signup, release } = await atFirstScreen(page);
   expect(await hint(page)).toBeNull();
   return { signup, release };
-}
-
-/** The accounts the server made: their count, and the registrations sent. */
-async function accountsMade(double: Double): Promise<{ users: number; registrations: number }> {
-  const registrations = (await double.requests()).filter((r) => r.method === 'PUT' && r.path === '/users/');
-  return { users: (await double.status()).users, registrations: registrations.length };
 }
 
 /** Home shows the account: its name in the settings, the same the server holds for its code. */
@@ -80,7 +51,7 @@ for (const { how, press } of registerPresses) {
     page,
     double,
   }) => {
-    const { signup, release } = await atFirstScreen(page);
+    const { signup, release } = await heldFirstVisit(page);
     await signup.byId('name').fill('Ada');
     await press(signup);
     // Kept, not lost: the button waits for the app under its loading overlay, and nothing was sent yet.
@@ -102,7 +73,7 @@ test('a photo picked and a register pressed before the app ran make one account 
   page,
   double,
 }) => {
-  const { signup, release } = await atFirstScreen(page);
+  const { signup, release } = await heldFirstVisit(page);
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), signup.byId('photo').click()]);
   await chooser.setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await canvasJpeg(page) });
   await signup.byId('name').fill('Ada');
@@ -126,7 +97,7 @@ test.describe('in a short window', () => {
   test.use({ viewport: { width: 360, height: 480 } });
 
   test('the form keeps where it was scrolled to across the take-over', async ({ page }) => {
-    const { signup, release } = await atFirstScreen(page);
+    const { signup, release } = await heldFirstVisit(page);
     await page.mouse.move(180, 300);
     await page.mouse.wheel(0, 400);
     const terms = signup.byId('terms');
@@ -146,7 +117,7 @@ for (const name of ['', '   ']) {
     double,
     t,
   }) => {
-    const { signup, release } = await atFirstScreen(page);
+    const { signup, release } = await heldFirstVisit(page);
     await signup.byId('name').fill(name);
     await signup.byId('register').click();
     // The name rule needs nothing of the app: refused while it is still held back, and nothing kept.
@@ -168,7 +139,7 @@ for (const name of ['', '   ']) {
 }
 
 test('recover pressed before the app ran is carried out once it runs', async ({ page, double }) => {
-  const { signup, release } = await atFirstScreen(page);
+  const { signup, release } = await heldFirstVisit(page);
   await signup.byId('recover').click();
   // Kept: the form stays as it is until the app runs.
   await expect(firstScreen(page)).toBeVisible();
@@ -210,7 +181,7 @@ for (const { press, served, after } of servedAtOnce) {
     await context.route('https://www.ruvazido.app/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>page</p>' }),
     );
-    const { signup, release } = await atFirstScreen(page);
+    const { signup, release } = await heldFirstVisit(page);
     await served(page, () => signup.byId(press).click());
     await expect(firstScreen(page)).toBeVisible();
 
@@ -265,7 +236,7 @@ const typingAcross = [
 
 for (const { how, rest } of typingAcross) {
   test(`the name keeps every key and the field its focus, ${how}`, async ({ page, double }) => {
-    const { signup, release } = await atFirstScreen(page);
+    const { signup, release } = await heldFirstVisit(page);
     const name = signup.byId('name');
     // Focused as a tap would: a click on the web build focuses and at once blurs the field.
     await name.focus();

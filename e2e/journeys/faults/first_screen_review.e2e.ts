@@ -1,4 +1,4 @@
-import { type Page, type Route } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { expect, test } from '../../support/fixtures';
 import { type Double } from '../../support/double';
@@ -7,6 +7,7 @@ import { ProfileSwitcherPage } from '../../pages/profile_switcher_page';
 import { SettingsPage } from '../../pages/settings_page';
 import { SigninPage } from '../../pages/signin_page';
 import { SignupPage } from '../../pages/signup_page';
+import { accountsMade, atFirstScreen, firstScreen, holdWasm } from '../../support/first_screen';
 
 // The sign-up form drawn before the app runs, against odd hints, odd pages and odd timing. Holding
 // the SQLite worker's WebAssembly keeps that form up for as long as a journey needs it.
@@ -37,29 +38,6 @@ const setHint = (page: Page, values: Partial<Record<keyof typeof keys, string | 
     [keys, values] as const,
   );
 
-/** Holds the worker's WebAssembly until `release` (or `fail`); `arrived` once the worker asked for it. */
-async function holdWasm(
-  page: Page,
-): Promise<{ arrived: Promise<void>; release: () => void; fail: () => void }> {
-  let settle!: (how: (route: Route) => Promise<void>) => void;
-  const settled = new Promise<(route: Route) => Promise<void>>((resolve) => (settle = resolve));
-  let arrive!: () => void;
-  const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  await page.route('**/*.wasm', async (route) => {
-    arrive();
-    const how = await settled;
-    // The page may be gone by then (the journey ended).
-    await how(route).catch(() => undefined);
-  });
-  return {
-    arrived,
-    release: () => settle((r) => r.continue()),
-    fail: () => settle((r) => r.fulfill({ status: 404, body: 'gone' })),
-  };
-}
-
-const firstScreen = (page: Page) => page.getByTestId('app.first_screen');
-
 /** Records, from the page's first script on, whether the first screen was ever in the document. */
 async function watchFirstScreen(page: Page): Promise<() => Promise<boolean>> {
   await page.addInitScript(() => {
@@ -70,11 +48,6 @@ async function watchFirstScreen(page: Page): Promise<() => Promise<boolean>> {
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { sawFirstScreen: boolean }).sawFirstScreen);
-}
-
-async function accountsMade(double: Double): Promise<{ users: number; registrations: number }> {
-  const registrations = (await double.requests()).filter((r) => r.method === 'PUT' && r.path === '/users/');
-  return { users: (await double.status()).users, registrations: registrations.length };
 }
 
 /** Signs up "Ada" the ordinary way and lands at home; the hint then says an account is stored. */
@@ -193,11 +166,7 @@ test('adding an account after a first-screen sign-up starts with an empty form t
   page,
   double,
 }) => {
-  const { arrived, release } = await holdWasm(page);
-  await page.goto('/');
-  await arrived;
-  const signup = new SignupPage(page);
-  await expect(firstScreen(page)).toBeVisible();
+  const { signup, release } = await atFirstScreen(page);
   await signup.byId('name').fill('Ada');
   await signup.byId('register').click();
   release();
@@ -240,11 +209,7 @@ for (const presses of [['recover'], ['register', 'recover']] as const) {
     page,
     double,
   }) => {
-    const { arrived, release } = await holdWasm(page);
-    await page.goto('/');
-    await arrived;
-    const signup = new SignupPage(page);
-    await expect(firstScreen(page)).toBeVisible();
+    const { signup, release } = await atFirstScreen(page);
     await signup.byId('name').fill('Ada');
     for (const press of presses) await signup.byId(press).click();
     release();
@@ -261,11 +226,7 @@ test('recover, then register before the app ran: the register is carried out, on
   page,
   double,
 }) => {
-  const { arrived, release } = await holdWasm(page);
-  await page.goto('/');
-  await arrived;
-  const signup = new SignupPage(page);
-  await expect(firstScreen(page)).toBeVisible();
+  const { signup, release } = await atFirstScreen(page);
   await signup.byId('name').fill('Ada');
   await signup.byId('recover').click();
   await signup.byId('register').click();
@@ -321,11 +282,7 @@ const refusingStorage = [
 for (const { how, script } of refusingStorage) {
   test(`when ${how}, sign-up is drawn at once and works`, async ({ page, double }) => {
     await page.addInitScript(script);
-    const { arrived, release } = await holdWasm(page);
-    await page.goto('/');
-    await arrived;
-    const signup = new SignupPage(page);
-    await expect(firstScreen(page)).toBeVisible();
+    const { signup, release } = await atFirstScreen(page);
     await signup.byId('name').fill('Lou');
     await signup.byId('register').click();
     release();
@@ -356,11 +313,7 @@ test('a page that gets no animation frames (a background tab) still hands over t
       for (const cb of held.splice(0)) own(cb);
     };
   });
-  const { arrived, release } = await holdWasm(page);
-  await page.goto('/');
-  await arrived;
-  const signup = new SignupPage(page);
-  await expect(firstScreen(page)).toBeVisible();
+  const { signup, release } = await atFirstScreen(page);
   await signup.byId('name').fill('Flo');
   await signup.byId('register').click();
   release();
@@ -402,11 +355,7 @@ const storeFailures = [
 
 for (const { how, never } of storeFailures) {
   test(`a store that ${how} while the first screen is up ends at the failure screen`, async ({ page }) => {
-    const { arrived, fail } = await holdWasm(page);
-    await page.goto('/');
-    await arrived;
-    const signup = new SignupPage(page);
-    await expect(firstScreen(page)).toBeVisible();
+    const { signup, fail } = await atFirstScreen(page);
     await signup.byId('name').fill('Max');
     await signup.byId('register').click();
     if (!never) fail();
@@ -443,10 +392,7 @@ const pressesAcross = [
 
 for (const { how, press } of pressesAcross) {
   test(`${how} over and over while the app takes over makes one account`, async ({ page, double }) => {
-    const { arrived, release } = await holdWasm(page);
-    await page.goto('/');
-    await arrived;
-    const signup = new SignupPage(page);
+    const { signup, release } = await atFirstScreen(page);
     await signup.byId('name').fill('Ada');
     await press(signup);
     release();
@@ -463,10 +409,7 @@ test('recover pressed before the app ran and again as it takes over opens one si
   page,
   double,
 }) => {
-  const { arrived, release } = await holdWasm(page);
-  await page.goto('/');
-  await arrived;
-  const signup = new SignupPage(page);
+  const { signup, release } = await atFirstScreen(page);
   await signup.byId('name').fill('Ada');
   await signup.byId('recover').click();
   release();
