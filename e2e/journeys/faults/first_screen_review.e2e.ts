@@ -50,6 +50,14 @@ async function watchFirstScreen(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as unknown as { sawFirstScreen: boolean }).sawFirstScreen);
 }
 
+/** The code sheet shows and is confirmed, home follows, and the server made exactly one account. */
+async function oneAccountAtHome(page: Page, signup: SignupPage, double: Double): Promise<void> {
+  await signup.shownCode();
+  await signup.confirmCode();
+  await new HomePage(page).ready();
+  expect(await accountsMade(double)).toEqual({ users: 1, registrations: 1 });
+}
+
 /** Signs up "Ada" the ordinary way and lands at home; the hint then says an account is stored. */
 async function adaAtHome(page: Page): Promise<SignupPage> {
   const signup = new SignupPage(page);
@@ -215,10 +223,7 @@ for (const presses of [['recover'], ['register', 'recover']] as const) {
     release();
     await backToSignup(page, double);
     await signup.byId('register').click();
-    await signup.shownCode();
-    await signup.confirmCode();
-    await new HomePage(page).ready();
-    expect(await accountsMade(double)).toEqual({ users: 1, registrations: 1 });
+    await oneAccountAtHome(page, signup, double);
   });
 }
 
@@ -231,10 +236,7 @@ test('recover, then register before the app ran: the register is carried out, on
   await signup.byId('recover').click();
   await signup.byId('register').click();
   release();
-  await signup.shownCode();
-  await signup.confirmCode();
-  await new HomePage(page).ready();
-  expect(await accountsMade(double)).toEqual({ users: 1, registrations: 1 });
+  await oneAccountAtHome(page, signup, double);
 });
 
 test("the early form goes straight to the app's sign-up page: a progress indicator showed between the two, and the field lost its focus", async ({
@@ -286,10 +288,7 @@ for (const { how, script } of refusingStorage) {
     await signup.byId('name').fill('Lou');
     await signup.byId('register').click();
     release();
-    await signup.shownCode();
-    await signup.confirmCode();
-    await new HomePage(page).ready();
-    expect(await accountsMade(double)).toEqual({ users: 1, registrations: 1 });
+    await oneAccountAtHome(page, signup, double);
   });
 }
 
@@ -321,10 +320,7 @@ test('a page that gets no animation frames (a background tab) still hands over t
   await expect(firstScreen(page)).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(async () => (await accountsMade(double)).registrations, { timeout: 15_000 }).toBe(1);
   await page.evaluate(() => (window as unknown as { runFrames: () => void }).runFrames());
-  await signup.shownCode();
-  await signup.confirmCode();
-  await new HomePage(page).ready();
-  expect(await accountsMade(double)).toEqual({ users: 1, registrations: 1 });
+  await oneAccountAtHome(page, signup, double);
 });
 
 const otherAddresses = [
@@ -398,10 +394,7 @@ for (const { how, press } of pressesAcross) {
     release();
     // Until the code shows: before, during and after the swap; a press may find no button for a moment.
     while ((await signup.byId('code').count()) === 0) await press(signup).catch(() => undefined);
-    await signup.shownCode();
-    await signup.confirmCode();
-    await new HomePage(page).ready();
-    expect(await accountsMade(double)).toEqual({ users: 1, registrations: 1 });
+    await oneAccountAtHome(page, signup, double);
   });
 }
 
