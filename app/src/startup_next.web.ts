@@ -1,3 +1,5 @@
+import type * as StartupApp from './startup_app';
+
 /** What the SQLite worker's web module dispatches on the page once the worker runs (our expo-sqlite patch). */
 const workerStartedEvent = 'expo-sqlite-worker-started';
 /** Past this the rest starts anyway: a worker that never starts fails start-up through the store's own bound. */
@@ -41,4 +43,15 @@ export function afterStoresStarted(run: () => void): void {
   };
   const timer = setTimeout(go, workerStartWaitMs);
   window.addEventListener(workerStartedEvent, go);
+}
+
+/** The app's start-up module. */
+export type AppModule = typeof StartupApp;
+
+/**
+ * Loads the app's start-up module, with every module only it needs, as a bundle of its own: the
+ * page's first bundle holds what the first screen draws, and no more to download and parse.
+ */
+export function loadApp(then: (app: AppModule) => void, failed: (error: unknown) => void): void {
+  import('./startup_app').then(then, failed);
 }
